@@ -1,0 +1,123 @@
+import { Capacitor } from '@capacitor/core';
+import type { KeyValueBackend } from './KeyValueBackend';
+
+/**
+ * Protected storage for the token pair and the password.
+ *
+ * Native: the Keychain / Keystore plugin. Web: each value is encrypted with AES-GCM under a
+ * non-extractable key that lives in IndexedDB; only the ciphertext is stored, so a copy of the
+ * browser's storage files does not give the secrets away in the clear.
+ */
+export function createSecureBackend(keys: readonly string[]): KeyValueBackend {
+  return Capacitor.isNativePlatform() ? new NativeSecureBackend(keys) : new WebCryptoBackend(keys);
+}
+
+class NativeSecureBackend implements KeyValueBackend {
+  constructor(private readonly keys: readonly string[]) {}
+
+  private async plugin() {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return SecureStorage;
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    const storage = await this.plugin();
+    const out: Record<string, string> = {};
+    for (const key of this.keys) {
+      const value = await storage.getItem(key);
+      if (typeof value === 'string') out[key] = value;
+    }
+    return out;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin()).setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).removeItem(key);
+  }
+}
+
+const DB_NAME = 'solvane-secure';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY_ID = 'master';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(KEY_STORE);
+      open.result.createObjectStore(VALUE_STORE);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+class WebCryptoBackend implements KeyValueBackend {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly keys: readonly string[]) {}
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= openDb();
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.database();
+      const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY_ID));
+      if (existing instanceof CryptoKey) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, MASTER_KEY_ID));
+      return created;
+    })();
+    return this.key;
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    const db = await this.database();
+    const key = await this.masterKey();
+    const out: Record<string, string> = {};
+    for (const name of this.keys) {
+      const sealed = (await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name))) as Sealed | undefined;
+      if (!sealed || !(sealed.iv instanceof Uint8Array)) continue;
+      try {
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+        out[name] = new TextDecoder().decode(plain);
+      } catch {
+        // A value sealed under a lost key cannot be read: it is absent.
+      }
+    }
+    return out;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const key = await this.masterKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, new TextEncoder().encode(value));
+    const db = await this.database();
+    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).put({ iv, data } satisfies Sealed, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    const db = await this.database();
+    await request(db.transaction(VALUE_STORE, 'readwrite').objectStore(VALUE_STORE).delete(name));
+  }
+}

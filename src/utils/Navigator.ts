@@ -1,0 +1,143 @@
+import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { logDebug } from './Log';
+
+/** A page component, or a loader of one (each area is its own lazily loaded chunk). */
+export type PageComponent = Component | (() => Promise<{ default: Component }>);
+
+/** One live page of the stack. */
+export interface PageEntry {
+  readonly id: number;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+  /** Settles the `push` promise of this page. */
+  readonly resolve: (result: unknown) => void;
+  /** Runs when the page leaves the stack (the view models it registered are dropped here). */
+  readonly closeHooks: (() => void)[];
+  /** Decides a back press for this page; returns true when it handled it. */
+  backHandler: (() => boolean) | null;
+}
+
+/** What a page can ask of the navigator about itself. */
+export interface PageContext {
+  readonly id: number;
+  /** Closes this page with a result. */
+  close(result?: unknown): void;
+  /** Registers what runs when this page closes. */
+  onClose(hook: () => void): void;
+  /** Takes over the back press while this page is on top. */
+  setBackHandler(handler: (() => boolean) | null): void;
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
+
+const loaded = new WeakMap<object, Component>();
+
+function resolveComponent(page: PageComponent): Component {
+  // Pages are single-file components (objects); a function is a loader of a lazy chunk.
+  if (typeof page === 'function') {
+    const cached = loaded.get(page);
+    if (cached) return cached;
+    const async = markRaw(defineAsyncComponent(page as () => Promise<{ default: Component }>));
+    loaded.set(page, async);
+    return async;
+  }
+  return markRaw(page as Component);
+}
+
+/**
+ * The navigation stack: pages stay mounted below the top (their state is kept), `push` returns a
+ * promise of the page's result, and the Android back button and the browser's back pop the top
+ * page unless it decides itself.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<PageEntry[]>([]);
+  private nextId = 1;
+
+  private makeEntry(page: PageComponent, props: Record<string, unknown>, resolve: (r: unknown) => void): PageEntry {
+    return { id: this.nextId++, component: resolveComponent(page), props, resolve, closeHooks: [], backHandler: null };
+  }
+
+  private dispose(entry: PageEntry, result: unknown): void {
+    for (const hook of entry.closeHooks.splice(0)) {
+      try {
+        hook();
+      } catch (e) {
+        logDebug('Navigator', 'close hook failed', String(e));
+      }
+    }
+    entry.resolve(result);
+  }
+
+  /** Opens a page on top; resolves with its result when it closes (undefined for a plain back). */
+  push<T = unknown>(page: PageComponent, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack.push(this.makeEntry(page, props, resolve as (r: unknown) => void));
+    });
+  }
+
+  /** Replaces the top page. */
+  replace(page: PageComponent, props: Record<string, unknown> = {}): void {
+    const old = this.stack.pop();
+    this.stack.push(this.makeEntry(page, props, () => undefined));
+    if (old) this.dispose(old, undefined);
+  }
+
+  /** Replaces the whole stack with one page. */
+  replaceAll(page: PageComponent, props: Record<string, unknown> = {}): void {
+    const old = this.stack.splice(0, this.stack.length, this.makeEntry(page, props, () => undefined));
+    for (const entry of old.reverse()) this.dispose(entry, undefined);
+  }
+
+  /** Closes the top page with a result; the root page cannot be popped. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack.pop();
+    if (top) this.dispose(top, result);
+    return true;
+  }
+
+  /** Closes a given page (and any page above it) with a result. */
+  close(id: number, result?: unknown): void {
+    const index = this.stack.findIndex((e) => e.id === id);
+    if (index <= 0 && this.stack.length <= 1) return;
+    if (index < 0) return;
+    const removed = this.stack.splice(index);
+    for (const entry of removed.reverse()) this.dispose(entry, entry.id === id ? result : undefined);
+  }
+
+  /** The top page. */
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Whether the top page is of the given component. */
+  isTop(page: PageComponent): boolean {
+    const top = this.top;
+    return !!top && top.component === resolveComponent(page);
+  }
+
+  /** A back press: the top page decides, otherwise it is popped. */
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler && top.backHandler()) return;
+    this.pop();
+  }
+
+  /** The context object handed to a page. */
+  contextFor(entry: PageEntry): PageContext {
+    return {
+      id: entry.id,
+      close: (result?: unknown) => this.close(entry.id, result),
+      onClose: (hook) => entry.closeHooks.push(hook),
+      setBackHandler: (handler) => {
+        entry.backHandler = handler;
+      },
+    };
+  }
+}
+
+/** The context of the page a component lives in (null outside a page, e.g. in unit tests). */
+export function usePage(): PageContext | null {
+  return inject(PAGE_CONTEXT, null);
+}

@@ -1,0 +1,90 @@
+/**
+ * Deployment settings, read once at start-up from `settings.json` beside the built app.
+ * A missing file, a malformed file or a missing key falls back to the built-in default,
+ * so a deployment changes these without a rebuild.
+ */
+export interface AppSettings {
+  /** Backend base URL; always ends with "/". */
+  backendBaseUrl: string;
+  /** JPush application key (24 lowercase hex characters). */
+  pushAppKey: string;
+  /** Document identifier of the privacy policy. */
+  privacyPolicyDocId: string;
+  /** Document identifier of the user agreement. */
+  userAgreementDocId: string;
+  /** Tenant the two documents belong to. */
+  documentTenantId: string;
+  /** ICP filing number shown in the personal centre. */
+  icpNumber: string;
+  /** Public ICP filing lookup page. */
+  icpLookupUrl: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
+  backendBaseUrl: 'http://127.0.0.1:8080/',
+  pushAppKey: '0123456789abcdef01234567',
+  privacyPolicyDocId: 'privacy-policy',
+  userAgreementDocId: 'user-agreement',
+  documentTenantId: 'solvane',
+  icpNumber: '沪ICP备00000000号-1',
+  icpLookupUrl: 'https://beian.miit.gov.cn/',
+});
+
+const current: AppSettings = { ...DEFAULT_SETTINGS };
+
+/** Ensures a base URL ends with exactly one "/". */
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Merges a parsed settings document over the defaults; members of the wrong type are ignored. */
+export function mergeSettings(raw: unknown): AppSettings {
+  const merged: AppSettings = { ...DEFAULT_SETTINGS };
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return merged;
+  const record = raw as Record<string, unknown>;
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[]) {
+    const value = record[key];
+    if (typeof value === 'string' && value.trim() !== '') merged[key] = value.trim();
+  }
+  merged.backendBaseUrl = withTrailingSlash(merged.backendBaseUrl);
+  return merged;
+}
+
+/** Reads `settings.json` once; never throws. */
+export async function loadSettings(url = 'settings.json'): Promise<AppSettings> {
+  let raw: unknown = null;
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (response.ok) raw = await response.json();
+  } catch {
+    raw = null;
+  }
+  Object.assign(current, mergeSettings(raw));
+  return current;
+}
+
+/** The settings in force. */
+export function getSettings(): Readonly<AppSettings> {
+  return current;
+}
+
+/** Replaces settings (tests). */
+export function applySettings(next: Partial<AppSettings>): void {
+  Object.assign(current, mergeSettings({ ...current, ...next }));
+}
+
+/** Address of a backend-hosted document page. */
+export function documentUrl(docId: string): string {
+  const s = getSettings();
+  return `${s.backendBaseUrl}api/quvo/filesvc/local/view/${encodeURIComponent(docId)}?tenant_id=${encodeURIComponent(s.documentTenantId)}`;
+}
+
+/** Address of the privacy policy page. */
+export function privacyPolicyUrl(): string {
+  return documentUrl(getSettings().privacyPolicyDocId);
+}
+
+/** Address of the user agreement page. */
+export function userAgreementUrl(): string {
+  return documentUrl(getSettings().userAgreementDocId);
+}

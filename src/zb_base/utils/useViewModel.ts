@@ -1,0 +1,24 @@
+import { nextTick, onMounted, onUnmounted } from 'vue';
+import { usePage } from '@/utils/Navigator';
+import { viewModels, type BaseViewModel } from './BaseViewModel';
+
+/**
+ * Creates and registers a screen's view model: it is dropped when the screen closes, and its
+ * ready hook runs after the first frame.
+ */
+export function useViewModel<T extends BaseViewModel>(create: () => T, tag?: string): T {
+  const { vm, release } = viewModels.register(create(), tag);
+  const page = usePage();
+  let released = false;
+  const drop = () => {
+    if (released) return;
+    released = true;
+    release();
+  };
+  if (page) page.onClose(drop);
+  onUnmounted(drop);
+  onMounted(() => {
+    void nextTick(() => requestAnimationFrame(() => vm.onReady()));
+  });
+  return vm;
+}

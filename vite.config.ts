@@ -1,0 +1,64 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+
+/**
+ * Vant ships its icon font as a base64 data URL inside the icon stylesheet (~27 KB gzip).
+ * Pull it out into a real font file so the start-up CSS stays small and the font is fetched
+ * only when an icon is drawn.
+ */
+function vantIconFontAsFile(): Plugin {
+  const fontDir = resolve(root, 'node_modules/.cache/vant-icon');
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code);
+      if (!match) return null;
+      mkdirSync(fontDir, { recursive: true });
+      const file = resolve(fontDir, 'vant-icon.woff2');
+      writeFileSync(file, Buffer.from(match[1], 'base64'));
+      const rel = relative(dirname(id), file).split('\\').join('/');
+      // Drop the woff/ttf fallbacks too: every web view we run in reads woff2.
+      const replaced = code.replace(/src:url\(data:font\/woff2[^;]*?\)[^;}]*/, `src:url("${rel}") format("woff2")`);
+      return { code: replaced, map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  resolve: {
+    alias: { '@': resolve(root, 'src') },
+  },
+  plugins: [vantIconFontAsFile(), vue()],
+  css: {
+    postcss: {
+      plugins: [
+        // Every size in the screens is written for the 375-point design width.
+        pxToViewport({
+          viewportWidth: 375,
+          unitPrecision: 4,
+          minPixelValue: 1,
+          // Thin borders stay hairlines.
+          selectorBlackList: ['.hairline'],
+        }),
+      ],
+    },
+  },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 4096,
+    sourcemap: false,
+  },
+});
