@@ -26,8 +26,18 @@ function vantIconFontAsFile(): Plugin {
       const file = resolve(fontDir, 'vant-icon.woff2');
       writeFileSync(file, Buffer.from(match[1], 'base64'));
       const rel = relative(dirname(id), file).split('\\').join('/');
-      // Drop the woff/ttf fallbacks too: every web view we run in reads woff2.
-      const replaced = code.replace(/src:url\(data:font\/woff2[^;]*?\)[^;}]*/, `src:url("${rel}") format("woff2")`);
+      // Replace the whole src declaration (woff2 plus the woff/ttf fallbacks, which every web view
+      // we run in can do without); data URLs contain ";", so the end is found outside parentheses.
+      const start = code.indexOf('src:url(data:font/woff2');
+      if (start < 0) return null;
+      let end = start;
+      for (let depth = 0; end < code.length; end++) {
+        const ch = code[end];
+        if (ch === '(') depth++;
+        else if (ch === ')') depth--;
+        else if ((ch === ';' || ch === '}') && depth === 0) break;
+      }
+      const replaced = `${code.slice(0, start)}src:url("${rel}") format("woff2")${code.slice(end)}`;
       return { code: replaced, map: null };
     },
   };
@@ -41,7 +51,8 @@ export default defineConfig({
   resolve: {
     alias: { '@': resolve(root, 'src') },
   },
-  plugins: [vantIconFontAsFile(), vue()],
+  // Pictures are served from public/ by relative address ("images/x.png"), not bundled.
+  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } })],
   css: {
     postcss: {
       plugins: [

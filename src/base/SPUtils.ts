@@ -38,6 +38,8 @@ type Hook = () => void;
  */
 class Store {
   private memory = new Map<string, string>();
+  /** Keys written or removed while the stored values were still loading: the load must not undo them. */
+  private touched = new Set<string>();
   private plain: KeyValueBackend = new MemoryBackend();
   private secret: KeyValueBackend = new MemoryBackend();
   private opened: Promise<void> | null = null;
@@ -50,12 +52,13 @@ class Store {
     this.plain = plain;
     this.secret = secret;
     this.memory.clear();
+    this.touched.clear();
     this.opened = (async () => {
       const [p, s] = await Promise.all([
         plain.loadAll().catch(() => ({})),
         secret.loadAll().catch(() => ({})),
       ]);
-      for (const [k, v] of Object.entries({ ...p, ...s })) this.memory.set(k, v);
+      for (const [k, v] of Object.entries({ ...p, ...s })) if (!this.touched.has(k)) this.memory.set(k, v);
     })();
     return this.opened;
   }
@@ -81,15 +84,19 @@ class Store {
     return run;
   }
 
+  // The in-memory copy changes before the first await, so the next read sees the write even
+  // when the caller does not wait; storage follows in the background.
   private async write(key: string, value: string): Promise<void> {
-    await this.ready();
     this.memory.set(key, value);
+    this.touched.add(key);
+    await this.ready();
     await this.persist((b) => b.set(key, value), key);
   }
 
   private async remove(key: string): Promise<void> {
-    await this.ready();
     this.memory.delete(key);
+    this.touched.add(key);
+    await this.ready();
     await this.persist((b) => b.remove(key), key);
   }
 

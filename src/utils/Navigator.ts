@@ -32,7 +32,8 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
 
 const loaded = new WeakMap<object, Component>();
 
-function resolveComponent(page: PageComponent): Component {
+/** The component of a page, wrapping a loader in a lazily loaded component. */
+export function resolveComponent(page: PageComponent): Component {
   // Pages are single-file components (objects); a function is a loader of a lazy chunk.
   if (typeof page === 'function') {
     const cached = loaded.get(page);

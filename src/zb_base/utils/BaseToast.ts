@@ -1,5 +1,5 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast/index.mjs';
-import 'vant/es/toast/style/index.mjs';
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import 'vant/es/toast/style';
 
 /** Toasts last two seconds. */
 export const TOAST_DURATION = 2000;

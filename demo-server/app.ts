@@ -1,0 +1,176 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { existsSync, statSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { newSecret } from './auth/tokens.ts';
+import type { ServerOptions } from './config.ts';
+import type { AppContext } from './context.ts';
+import { getMeta, openDatabase, setMeta, type Db } from './db.ts';
+import { FaultQueue, installFaultHook } from './faults.ts';
+import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
+import { authRoutes } from './routes/auth.ts';
+import { documentRoutes } from './routes/documents.ts';
+import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
+
+export type { ServerOptions } from './config.ts';
+
+/** One module per backend family; each registers its own paths. */
+const ROUTE_MODULES: readonly FastifyPluginAsync[] = [authRoutes, documentRoutes];
+
+/** The client's deployment settings, as served in settings.json. */
+export interface ClientSettings {
+  backendBaseUrl: string;
+  pushAppKey: string;
+  privacyPolicyDocId: string;
+  userAgreementDocId: string;
+  documentTenantId: string;
+  icpNumber: string;
+  icpLookupUrl: string;
+}
+
+/** The settings the client reads at start-up, pointing it at this server. */
+export function clientSettings(publicUrl: string): ClientSettings {
+  return {
+    backendBaseUrl: publicUrl,
+    pushAppKey: '5f1c9a7e3b2d4c6a8e0f1a2b',
+    privacyPolicyDocId: 'privacy-policy',
+    userAgreementDocId: 'user-agreement',
+    documentTenantId: 'solvane',
+    icpNumber: '沪ICP备2024000001号-1',
+    icpLookupUrl: 'https://beian.miit.gov.cn/',
+  };
+}
+
+/** Base URL of an address, ending with "/". */
+function baseUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+/** Ensures a URL ends with "/". */
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The signing secret: configured, or generated once and kept in the database so tokens survive a restart. */
+function signingSecret(db: Db, configured: string | undefined): string {
+  if (configured !== undefined) return configured;
+  const stored = getMeta(db, 'jwt_secret');
+  if (stored !== undefined) return stored;
+  const secret = newSecret();
+  setMeta(db, 'jwt_secret', secret);
+  return secret;
+}
+
+/** The static folder when it exists. */
+function staticRoot(dir: string): string | null {
+  const root = resolve(dir);
+  return existsSync(root) && statSync(root).isDirectory() ? root : null;
+}
+
+/** Answers preflights and lets the Vite dev server and Capacitor web views call the API. */
+function installCors(server: FastifyInstance): void {
+  server.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
+    if (typeof origin === 'string') reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+/** Logs method, path and status only: bodies, headers and query strings carry passwords, tokens and codes. */
+function installAccessLog(server: FastifyInstance): void {
+  server.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+}
+
+/** Turns every failure into an error body the client reads. */
+function installErrorHandling(server: FastifyInstance): void {
+  server.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+    const code = error !== null && typeof error === 'object' ? (error as { statusCode?: unknown }).statusCode : undefined;
+    const status = typeof code === 'number' ? code : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, `${request.method} ${pathOf(request.url)} failed`);
+      return sendError(reply, 500, 'Internal Server Error');
+    }
+    // Parser refusals (malformed JSON, wrong content type, oversized body) are client faults.
+    const message = error instanceof Error ? error.message : 'Bad Request';
+    return sendError(reply, status, status === 400 ? MESSAGES.invalidBody : message);
+  });
+  server.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not Found'));
+}
+
+/** Builds the server on its own database without listening (tests use `inject`). */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const server = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: 'info',
+            serializers: {
+              req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url ?? '') }),
+              res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+            },
+          },
+    // The access log below replaces Fastify's request lines, which would carry query strings.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const db = openDatabase(options.dbFile);
+  server.addHook('onClose', async () => {
+    db.close();
+  });
+  const ctx: AppContext = {
+    db,
+    options,
+    now: options.now ?? Date.now,
+    jwtSecret: signingSecret(db, options.jwtSecret),
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    publicUrl: withSlash(options.publicUrl ?? baseUrl(options.host, options.port)),
+    faults: new FaultQueue(),
+    requests: new RequestLog(),
+  };
+  server.decorate('ctx', ctx);
+
+  installCors(server);
+  installAccessLog(server);
+  installErrorHandling(server);
+  if (options.testMode) {
+    installRequestRecorder(server, ctx.requests);
+    installFaultHook(server, ctx.faults);
+  }
+
+  for (const routes of ROUTE_MODULES) await server.register(routes);
+  if (options.testMode) await server.register(testingRoutes);
+
+  const root = staticRoot(options.staticDir);
+  if (root) {
+    // Served from memory so that several servers sharing one build each hand out their own address.
+    server.get('/settings.json', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(clientSettings(ctx.publicUrl)),
+    );
+    await server.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+  }
+  return server;
+}
+
+/** Builds, listens, and writes settings.json into the static folder. */
+export async function startServer(options: ServerOptions): Promise<{ server: FastifyInstance; url: string }> {
+  const server = await buildServer(options);
+  await server.listen({ port: options.port, host: options.host });
+  const { port } = server.server.address() as AddressInfo;
+  const url = baseUrl(options.host, port);
+  server.ctx.publicUrl = withSlash(options.publicUrl ?? url);
+  const root = staticRoot(options.staticDir);
+  if (root) {
+    writeFileSync(join(root, 'settings.json'), `${JSON.stringify(clientSettings(server.ctx.publicUrl), null, 2)}\n`);
+  }
+  return { server, url };
+}

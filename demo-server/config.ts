@@ -1,0 +1,54 @@
+/**
+ * Server settings, taken from environment variables with defaults that suit a developer machine.
+ */
+export interface ServerOptions {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Interface to listen on; loopback unless told otherwise. */
+  host: string;
+  /** SQLite file (created and seeded when missing) or ":memory:". */
+  dbFile: string;
+  /** Folder of the built client, served at "/". */
+  staticDir: string;
+  /** Lifetime of an access token. */
+  tokenTtlSeconds: number;
+  /** Lifetime of a refresh token. */
+  refreshTtlSeconds: number;
+  /** Signing secret; when absent one is generated and kept in the database. */
+  jwtSecret?: string;
+  /** Enables the /__test/ endpoints. */
+  testMode: boolean;
+  /** Backend base URL given to the client; defaults to the listening address. */
+  publicUrl?: string;
+  /** Request and event log on stdout (default on). */
+  logger?: boolean;
+  /** Clock in milliseconds since the epoch (tests pass their own). */
+  now?: () => number;
+}
+
+/** Reads a positive integer variable, falling back to the default when unset or malformed. */
+function intVar(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** Reads a non-empty text variable. */
+function textVar(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Builds the server options from an environment (the process environment by default). */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    port: intVar(env.PORT, 8080),
+    host: textVar(env.HOST) ?? '127.0.0.1',
+    dbFile: textVar(env.DB_FILE) ?? 'demo-server/data/demo.sqlite',
+    staticDir: textVar(env.STATIC_DIR) ?? 'dist',
+    tokenTtlSeconds: intVar(env.TOKEN_TTL_SECONDS, 10800),
+    refreshTtlSeconds: intVar(env.REFRESH_TTL_SECONDS, 7 * 24 * 3600),
+    jwtSecret: textVar(env.JWT_SECRET),
+    testMode: env.TEST_MODE === '1',
+    publicUrl: textVar(env.PUBLIC_URL),
+  };
+}

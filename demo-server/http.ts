@@ -1,0 +1,82 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { verifyAccessToken } from './auth/tokens.ts';
+import { findUserById, type UserRow } from './auth/users.ts';
+
+/** Error body in the backend's style: the client reads "status" and "message". */
+export interface ErrorBody {
+  status: number;
+  message: string;
+  timestamp: number;
+}
+
+/** A refusal that the error handler turns into an error body with this HTTP status. */
+export class ApiError extends Error {
+  /** Creates the refusal with its HTTP status and server message. */
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Builds an error body. */
+export function errorBody(status: number, message: string): ErrorBody {
+  return { status, message, timestamp: Date.now() };
+}
+
+/** Sends an error body with the same HTTP status. */
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send(errorBody(status, message));
+}
+
+/** Server messages the client maps to texts. */
+export const MESSAGES = {
+  tokenExpired: 'Token has expired',
+  authFailed: 'Authentication failed',
+  invalidBody: 'Invalid request body',
+} as const;
+
+/** Verifies "X-Authorization: Bearer <jwt>" and gives the caller's account, or throws a 401 refusal. */
+export function requireUser(request: FastifyRequest): UserRow {
+  const { ctx } = request.server;
+  const header = request.headers['x-authorization'];
+  const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
+  if (!match) throw new ApiError(401, MESSAGES.authFailed);
+  const result = verifyAccessToken(match[1], ctx.jwtSecret, ctx.now());
+  if (!result.ok) throw new ApiError(401, result.reason === 'expired' ? MESSAGES.tokenExpired : MESSAGES.authFailed);
+  const user = findUserById(ctx.db, Number(result.claims.sub));
+  // A password change bumps the version, which ends every session opened before it.
+  if (!user || user.token_version !== result.claims.ver) throw new ApiError(401, MESSAGES.authFailed);
+  return user;
+}
+
+/**
+ * Reads a JSON body that must be an object with exactly these keys, each holding text;
+ * anything else is a client fault and gives null.
+ */
+export function readTextBody<K extends string>(body: unknown, keys: readonly K[]): Record<K, string> | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const record = body as Record<string, unknown>;
+  const present = Object.keys(record);
+  if (present.length !== keys.length || !keys.every((k) => typeof record[k] === 'string')) return null;
+  return record as Record<K, string>;
+}
+
+/** A query parameter given exactly once, as text. */
+export function queryText(request: FastifyRequest, key: string): string | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const value = query?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The path of a request URL without its query string. */
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** An 11-digit mainland mobile number. */
+export function isPhone(text: string | undefined): text is string {
+  return text !== undefined && /^1\d{10}$/.test(text);
+}

@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode } from '../auth/codes.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashToken, newRefreshToken, signAccessToken } from '../auth/tokens.ts';
+import { findUserByEmail, findUserById, findUserByPhone, projectsOfUser, type UserRow } from '../auth/users.ts';
+import type { AppContext } from '../context.ts';
+import { ApiError, isPhone, MESSAGES, queryText, readTextBody, requireUser } from '../http.ts';
+
+/** Answers of the SMS and account calls, sent as {"data": text} with HTTP 200. */
+const DATA = {
+  sent: 'success send sms',
+  success: 'success',
+  phoneFormat: 'phone format error',
+  imageCaptcha: 'image captcha error',
+  phoneNotExist: 'phone not exist',
+  phoneExists: 'phone already exist',
+  recentSent: 'recent sent',
+  smsMismatch: "Sms code doesn't match!",
+  currentPhoneCode: 'current phone captcha error',
+  newPhoneCode: 'new phone captcha error',
+} as const;
+
+/** A token pair as the login and refresh calls return it. */
+interface TokenPair {
+  token: string;
+  refreshToken: string;
+}
+
+/** Opens a session: a fresh access token and a refresh token stored only as its hash. */
+function issueTokens(ctx: AppContext, user: UserRow): TokenPair {
+  const now = ctx.now();
+  const refreshToken = newRefreshToken();
+  ctx.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
+  ctx.db
+    .prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(hashToken(refreshToken), user.id, now + ctx.options.refreshTtlSeconds * 1000);
+  return { token: signAccessToken(user.id, user.token_version, ctx.jwtSecret, ctx.tokenTtlSeconds, now), refreshToken };
+}
+
+/** Stores a new password and ends every session of the account. */
+async function setPassword(ctx: AppContext, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hash, userId);
+    ctx.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
+  })();
+}
+
+/** Sends a code to a phone; the server log stands in for the SMS gateway. */
+function sendSmsCode(request: FastifyRequest, phone: string): { data: string } {
+  const { ctx } = request.server;
+  const issued = issueSmsCode(ctx.db, phone, ctx.now());
+  if (!issued.sent) return { data: DATA.recentSent };
+  request.log.info(`SMS to ${phone}: code ${issued.code}`);
+  return { data: DATA.sent };
+}
+
+/** The user record of the settings call; a user without a role has no "appRole" member at all. */
+function userRecord(ctx: AppContext, user: UserRow): Record<string, unknown> {
+  return {
+    projects: projectsOfUser(ctx.db, user.id),
+    tenantId: user.tenant_id,
+    ...(user.app_role !== null ? { appRole: user.app_role } : {}),
+    phone: user.phone,
+    email: user.email,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    authority: user.authority,
+    userId: String(user.id),
+  };
+}
+
+/** Login, session, SMS code, image code and credential-change calls. */
+export async function authRoutes(server: FastifyInstance): Promise<void> {
+  const { ctx } = server;
+
+  server.post('/api/auth/login', async (request) => {
+    const byEmail = readTextBody(request.body, ['username', 'password'] as const);
+    const byPhone = readTextBody(request.body, ['phone', 'password'] as const);
+    const bySms = readTextBody(request.body, ['phone', 'smsCode'] as const);
+    const withPassword = byEmail
+      ? { user: findUserByEmail(ctx.db, byEmail.username), password: byEmail.password }
+      : byPhone
+        ? { user: findUserByPhone(ctx.db, byPhone.phone), password: byPhone.password }
+        : null;
+    if (withPassword) {
+      const { user, password } = withPassword;
+      if (!user) throw new ApiError(401, 'Invalid username or password');
+      if (!(await verifyPassword(password, user.password_hash))) throw new ApiError(401, 'Invalid password');
+      return issueTokens(ctx, user);
+    }
+    if (bySms) {
+      const user = findUserByPhone(ctx.db, bySms.phone);
+      if (!user) throw new ApiError(401, 'Invalid username or password');
+      if (!checkSmsCode(ctx.db, user.phone, bySms.smsCode, ctx.now())) throw new ApiError(400, DATA.smsMismatch);
+      consumeSmsCode(ctx.db, user.phone);
+      return issueTokens(ctx, user);
+    }
+    throw new ApiError(400, MESSAGES.invalidBody);
+  });
+
+  // The client sends its possibly expired access token along; only the refresh token counts.
+  server.post('/api/auth/token', async (request) => {
+    const body = readTextBody(request.body, ['refreshToken'] as const);
+    if (!body) throw new ApiError(400, MESSAGES.invalidBody);
+    const row = ctx.db
+      .prepare('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING user_id, expires_at')
+      .get(hashToken(body.refreshToken)) as { user_id: number; expires_at: number } | undefined;
+    const user = row && row.expires_at > ctx.now() ? findUserById(ctx.db, row.user_id) : undefined;
+    if (!user) throw new ApiError(401, MESSAGES.tokenExpired);
+    return issueTokens(ctx, user);
+  });
+
+  server.get('/api/quvo/user/settings', async (request) => userRecord(ctx, requireUser(request)));
+
+  server.get('/api/quvo/noauth/captcha', async () => ({ data: createCaptcha(ctx.db, ctx.now()) }));
+
+  server.get('/api/quvo/sms/noauth/captcha', async (request) => {
+    const phone = queryText(request, 'phone');
+    if (!isPhone(phone)) return { data: DATA.phoneFormat };
+    if (!checkCaptcha(ctx.db, queryText(request, 'captchaKey'), queryText(request, 'captcha'), ctx.now())) {
+      return { data: DATA.imageCaptcha };
+    }
+    if (!findUserByPhone(ctx.db, phone)) return { data: DATA.phoneNotExist };
+    return sendSmsCode(request, phone);
+  });
+
+  server.get('/api/quvo/sms/captcha/self', async (request) => sendSmsCode(request, requireUser(request).phone));
+
+  server.get('/api/quvo/sms/captcha/new', async (request) => {
+    requireUser(request);
+    const phone = queryText(request, 'phone');
+    if (!isPhone(phone)) return { data: DATA.phoneFormat };
+    if (findUserByPhone(ctx.db, phone)) return { data: DATA.phoneExists };
+    return sendSmsCode(request, phone);
+  });
+
+  server.post('/api/quvo/noauth/changePassword', async (request) => {
+    const body = readTextBody(request.body, ['phone', 'password', 'smsCode'] as const);
+    if (!body) throw new ApiError(400, MESSAGES.invalidBody);
+    const user = findUserByPhone(ctx.db, body.phone);
+    if (!user) return { data: DATA.phoneNotExist };
+    if (!checkSmsCode(ctx.db, user.phone, body.smsCode, ctx.now())) return { data: DATA.smsMismatch };
+    consumeSmsCode(ctx.db, user.phone);
+    await setPassword(ctx, user.id, body.password);
+    return { data: DATA.success };
+  });
+
+  server.post('/api/auth/changePassword', async (request) => {
+    const user = requireUser(request);
+    const body = readTextBody(request.body, ['currentPassword', 'newPassword'] as const);
+    if (!body) throw new ApiError(400, MESSAGES.invalidBody);
+    if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
+      throw new ApiError(400, "Current password doesn't match!");
+    }
+    if (body.newPassword === body.currentPassword) {
+      throw new ApiError(400, 'New password should be different from existing!');
+    }
+    await setPassword(ctx, user.id, body.newPassword);
+    return {};
+  });
+
+  server.post('/api/quvo/auth/changePhone', async (request) => {
+    const user = requireUser(request);
+    const body = readTextBody(request.body, ['currentPhoneSmsCode', 'newPhone', 'newPhoneSmsCode'] as const);
+    if (!body) throw new ApiError(400, MESSAGES.invalidBody);
+    const now = ctx.now();
+    if (!checkSmsCode(ctx.db, user.phone, body.currentPhoneSmsCode, now)) return { data: DATA.currentPhoneCode };
+    if (!checkSmsCode(ctx.db, body.newPhone, body.newPhoneSmsCode, now)) return { data: DATA.newPhoneCode };
+    if (findUserByPhone(ctx.db, body.newPhone)) return { data: DATA.phoneExists };
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(body.newPhone, user.id);
+      consumeSmsCode(ctx.db, user.phone);
+      consumeSmsCode(ctx.db, body.newPhone);
+    })();
+    return { data: DATA.success };
+  });
+}

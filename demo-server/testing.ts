@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { captchaAnswer, currentSmsCode, latestCaptcha } from './auth/codes.ts';
+import { resetDatabase } from './db.ts';
+import { FAULT_KINDS, type Fault, type FaultKind } from './faults.ts';
+import { ApiError, pathOf, queryText } from './http.ts';
+
+/** What a browser test can see of a request the client sent. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  /** Header names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  /** The parsed JSON body, or null when there was none. */
+  body: unknown;
+  time: number;
+}
+
+const KEEP_PER_PATH = 50;
+
+/** The last requests to each /api/ path, kept in memory in test mode only. */
+export class RequestLog {
+  private byPath = new Map<string, RecordedRequest[]>();
+
+  /** Keeps a request, dropping the oldest beyond the limit. */
+  add(entry: RecordedRequest): void {
+    const list = this.byPath.get(entry.path) ?? [];
+    list.push(entry);
+    if (list.length > KEEP_PER_PATH) list.splice(0, list.length - KEEP_PER_PATH);
+    this.byPath.set(entry.path, list);
+  }
+
+  /** The kept requests to a path, oldest first. */
+  list(path: string): RecordedRequest[] {
+    return [...(this.byPath.get(path) ?? [])];
+  }
+
+  /** Forgets every request. */
+  clear(): void {
+    this.byPath.clear();
+  }
+}
+
+/** Records every /api/ request after its body is parsed, before any fault spoils it. */
+export function installRequestRecorder(server: FastifyInstance, log: RequestLog): void {
+  // A path no route knows passes the static files first and the not-found handler second.
+  const seen = new WeakSet<object>();
+  server.addHook('preHandler', async (request) => {
+    const path = pathOf(request.url);
+    if (!path.startsWith('/api/') || seen.has(request.raw)) return;
+    seen.add(request.raw);
+    const isJson = (request.headers['content-type'] ?? '').includes('application/json');
+    log.add({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: isJson && request.body !== undefined ? request.body : null,
+      time: server.ctx.now(),
+    });
+  });
+}
+
+/** Reads a fault description; throws a 400 refusal when it is malformed. */
+function parseFault(body: unknown): Fault {
+  const o = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const { path, method, kind, delayMs, count } = o;
+  const bad = (what: string): never => {
+    throw new ApiError(400, `Invalid fault: ${what}`);
+  };
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('/__test/')) bad('path');
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) bad('kind');
+  if (method !== undefined && method !== 'GET' && method !== 'POST') bad('method');
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) bad('delayMs');
+  if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1)) bad('count');
+  return {
+    path: path as string,
+    method: method as Fault['method'],
+    kind: kind as FaultKind,
+    delayMs: (delayMs as number | undefined) ?? 12000,
+    count: (count as number | undefined) ?? 1,
+  };
+}
+
+/** Endpoints that let browser tests read codes, spoil answers and inspect requests. */
+export async function testingRoutes(server: FastifyInstance): Promise<void> {
+  const { ctx } = server;
+
+  server.get<{ Params: { phone: string } }>('/__test/sms/:phone', async (request) => ({
+    code: currentSmsCode(ctx.db, request.params.phone, ctx.now()),
+  }));
+
+  server.get<{ Params: { key: string } }>('/__test/captcha/:key', async (request) => ({
+    text: captchaAnswer(ctx.db, request.params.key, ctx.now()),
+  }));
+
+  server.get('/__test/captcha-latest', async () => latestCaptcha(ctx.db, ctx.now()) ?? { key: null, text: null });
+
+  server.post('/__test/faults', async (request) => {
+    ctx.faults.add(parseFault(request.body));
+    return {};
+  });
+
+  server.delete('/__test/faults', async () => {
+    ctx.faults.clear();
+    return {};
+  });
+
+  server.get('/__test/requests', async (request) => {
+    const path = queryText(request, 'path');
+    if (path === undefined) throw new ApiError(400, 'path is required');
+    return ctx.requests.list(path);
+  });
+
+  server.delete('/__test/requests', async () => {
+    ctx.requests.clear();
+    return {};
+  });
+
+  server.post('/__test/token-ttl', async (request) => {
+    const seconds = (request.body as Record<string, unknown> | null)?.seconds;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+      throw new ApiError(400, 'Invalid seconds');
+    }
+    ctx.tokenTtlSeconds = seconds;
+    return {};
+  });
+
+  server.post('/__test/reset', async () => {
+    resetDatabase(ctx.db);
+    ctx.tokenTtlSeconds = ctx.options.tokenTtlSeconds;
+    ctx.faults.clear();
+    ctx.requests.clear();
+    return {};
+  });
+}

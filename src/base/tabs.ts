@@ -1,0 +1,39 @@
+import type { PageComponent } from '@/utils/Navigator';
+
+/** One tab of the shell. */
+export interface TabSpec {
+  /** Chinese key of the label (passed through the lookup when shown). */
+  label: string;
+  page: PageComponent;
+  icon: string;
+  iconSelect: string;
+}
+
+const placeholder = (title: string): PageComponent => {
+  const loader = () => import('@/pages/placeholder/PlaceholderPage.vue');
+  // Each placeholder tab shows its own title; the loader is wrapped so the props travel along.
+  return Object.assign(loader, { placeholderTitle: title });
+};
+
+const icon = (name: string) => ({ icon: `images/${name}_tab_icon.png`, iconSelect: `images/${name}_tab_icon_select.png` });
+
+const orders: TabSpec = { label: '工单', page: placeholder('工单'), ...icon('order') };
+const patrol: TabSpec = { label: '巡更', page: placeholder('巡更'), ...icon('patrol') };
+const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
+const home: TabSpec = { label: '首页', page: placeholder('首页'), ...icon('home') };
+const devices: TabSpec = { label: '设备', page: placeholder('设备'), ...icon('device') };
+const logistics: TabSpec = { label: '后勤', page: placeholder('后勤'), ...icon('logistics') };
+
+/** The tabs of a role: "logistic" first, then "admin", then everyone else. */
+export function tabsForRole(appRole: string | null | undefined): TabSpec[] {
+  const role = appRole ?? '';
+  if (role.includes('logistic')) return [orders, patrol, mine];
+  if (role.includes('admin')) return [home, devices, logistics];
+  return [home, mine];
+}
+
+/** The title a placeholder tab shows (tabs whose screens are not built yet). */
+export function placeholderTitle(page: PageComponent): string | null {
+  const title = (page as { placeholderTitle?: unknown }).placeholderTitle;
+  return typeof title === 'string' ? title : null;
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DioClient, onSessionExpired, setLoginScreenProbe } from './DioClient';
+import { SPUtils } from '@/base/SPUtils';
+import { MemoryBackend } from '@/base/KeyValueBackend';
+import { BaseToast } from '@/zb_base/utils/BaseToast';
+import { viewModels } from '@/zb_base/utils/BaseViewModel';
+import { applySettings } from '@/utils/Settings';
+import { resetTranslations } from '@/language/i18n';
+
+// The overlay draws with the toolkit's components; here only what the client asks of it matters.
+vi.mock('@/zb_base/utils/BaseToast', () => ({
+  BaseToast: { show: vi.fn(), showToast: vi.fn(), close: vi.fn() },
+}));
+
+const BASE = 'http://backend.test/';
+
+type Responder = (request: Request) => Response | Promise<Response>;
+
+/** Replaces fetch; returns the requests it received. */
+function stubFetch(responder: Responder): Request[] {
+  const sent: Request[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (request: Request) => {
+      sent.push(request);
+      return responder(request);
+    }),
+  );
+  return sent;
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+const toasts = {
+  show: vi.mocked(BaseToast.show),
+  toast: vi.mocked(BaseToast.showToast),
+  close: vi.mocked(BaseToast.close),
+};
+let expired: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(async () => {
+  resetTranslations();
+  applySettings({ backendBaseUrl: BASE });
+  await SPUtils.open(new MemoryBackend(), new MemoryBackend({ token: 'tok-1' }));
+  vi.clearAllMocks();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  expired = vi.fn<() => void>();
+  onSessionExpired(expired);
+  setLoginScreenProbe(() => false);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('requests', () => {
+  it('joins the path, builds the query and sends both headers', async () => {
+    const sent = stubFetch(() => json({ a: 1 }));
+    const result = await DioClient.getInstance().doGet('/api//x?fixed=a:b', { n: 5, bare: null, t: '开 关' });
+    expect(result).toEqual({ ok: true, data: { a: 1 } });
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url).toBe('http://backend.test/api/x?fixed=a:b&n=5&bare&t=%E5%BC%80%20%E5%85%B3');
+    expect(sent[0].headers.get('X-Authorization')).toBe('Bearer tok-1');
+    expect(sent[0].headers.get('isApp')).toBe('true');
+  });
+
+  it('posts a JSON body; login goes without the session header, an empty token gives "Bearer "', async () => {
+    const sent = stubFetch(() => json({}));
+    await DioClient.getInstance().doPost('api/auth/login', { phone: '1', password: 'p' });
+    await SPUtils.deleteToken();
+    await DioClient.getInstance().doPost('api/auth/token', { refreshToken: 'r' });
+    expect(sent[0].headers.get('content-type')).toBe('application/json');
+    expect(await sent[0].text()).toBe('{"phone":"1","password":"p"}');
+    expect(sent[0].headers.has('X-Authorization')).toBe(false);
+    expect(sent[0].headers.get('isApp')).toBe('true');
+    expect(sent[1].headers.get('X-Authorization')).toBe('Bearer ');
+  });
+
+  it('applies a changed base URL with the next call', async () => {
+    const sent = stubFetch(() => json({}));
+    await DioClient.getInstance().doGet('api/x');
+    applySettings({ backendBaseUrl: 'http://other.test:9/root/' });
+    await DioClient.getInstance().doGet('api/x');
+    expect(sent.map((r) => r.url)).toEqual(['http://backend.test/api/x', 'http://other.test:9/root/api/x']);
+  });
+
+  it('uploads multipart data to the file service without the indicator', async () => {
+    const sent = stubFetch(() => json({ uri: '/files/a.jpg' }));
+    const form = new FormData();
+    form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'a.jpg');
+    const result = await DioClient.getInstance().uploadFile(form);
+    expect(result).toEqual({ ok: true, data: { uri: '/files/a.jpg' } });
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].url).toBe('http://backend.test/api/quvo/filesvc/upload');
+    expect(sent[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent[0].headers.get('X-Authorization')).toBe('Bearer tok-1');
+    expect(toasts.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('loading=%s shows the indicator %i times, after closing what was shown', async (loading, shows) => {
+    stubFetch(() => json({}));
+    await DioClient.getInstance().doGet('api/x', undefined, loading);
+    expect(toasts.show).toHaveBeenCalledTimes(shows);
+    if (loading) {
+      expect(toasts.show).toHaveBeenCalledWith('请求中');
+      expect(toasts.close.mock.invocationCallOrder[0]).toBeLessThan(toasts.show.mock.invocationCallOrder[0]);
+    }
+    // Closed again when the answer arrives.
+    expect(toasts.close.mock.invocationCallOrder.at(-1)).toBeGreaterThan(toasts.show.mock.invocationCallOrder[0] ?? 0);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['an empty 2xx body', () => new Response(null, { status: 204 }), { ok: true, data: {} }],
+    ['a JSON list', () => json([1, 2]), { ok: true, data: [1, 2] }],
+  ])('%s is delivered', async (_, responder, expected) => {
+    stubFetch(responder);
+    expect(await DioClient.getInstance().doGet('api/x')).toEqual(expected);
+    expect(toasts.toast).not.toHaveBeenCalled();
+  });
+
+  it('a 2xx body that is not JSON is a parse failure with the generic error toast', async () => {
+    stubFetch(() => new Response('<html>ok</html>', { status: 200 }));
+    expect(await DioClient.getInstance().doGet('api/x')).toEqual({ ok: false, error: { kind: 'parse', httpStatus: 200 } });
+    expect(toasts.toast).toHaveBeenCalledWith('请求报错');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a refused connection', new TypeError('Failed to fetch'), '连接服务器失败'],
+    ['an unreachable network', new TypeError('fetch failed', { cause: new Error('connect ENETUNREACH: Network is unreachable') }), '网络连接失败,请检查网络'],
+  ])('%s → network failure and its toast', async (_, error, text) => {
+    stubFetch(() => Promise.reject(error));
+    expect(await DioClient.getInstance().doGet('api/x', undefined, true)).toEqual({ ok: false, error: { kind: 'network' } });
+    expect(toasts.toast).toHaveBeenCalledWith(text);
+  });
+
+  it('a server that does not answer within 10 s is a network failure', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => new Promise<Response>(() => undefined));
+    const pending = DioClient.getInstance().doGet('api/x');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await pending).toEqual({ ok: false, error: { kind: 'network' } });
+    expect(toasts.toast).toHaveBeenCalledWith('连接服务器失败');
+  });
+
+  it('a JSON error with a message toasts the mapped text and stays', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => json({ message: 'recent sent', status: 400, extra: 1 }, 400));
+    const result = await DioClient.getInstance().doGet('api/x');
+    expect(result).toEqual({
+      ok: false,
+      error: { kind: 'http', httpStatus: 400, message: 'recent sent', status: 400, body: { message: 'recent sent', status: 400, extra: 1 } },
+    });
+    expect(toasts.toast).toHaveBeenCalledWith('发送次数过于频繁,请稍后再试');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('status 401 without a message: no toast, and two seconds later the session ends', async () => {
+    vi.useFakeTimers();
+    const clear = vi.spyOn(viewModels, 'clear');
+    stubFetch(() => json({ status: 401 }, 401));
+    const result = await DioClient.getInstance().doGet('api/x');
+    expect(result.ok).toBe(false);
+    expect(toasts.toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(expired).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('status 401 while the login screen shows does nothing more', async () => {
+    vi.useFakeTimers();
+    const clear = vi.spyOn(viewModels, 'clear');
+    setLoginScreenProbe(() => true);
+    stubFetch(() => json({ message: 'Token has expired', status: 401 }, 401));
+    await DioClient.getInstance().doGet('api/x');
+    expect(toasts.toast).toHaveBeenCalledWith('登录过期,请重新登录');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(clear).not.toHaveBeenCalled();
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', { kind: 'http', httpStatus: 502 }],
+    ['a JSON list', '[1]', { kind: 'http', httpStatus: 502, body: [1] }],
+    ['members of the wrong type', '{"message":5,"status":"401"}', { kind: 'http', httpStatus: 502, body: { message: 5, status: '401' } }],
+  ])('%s is a failure without message or status, and no toast', async (_, text, error) => {
+    vi.useFakeTimers();
+    stubFetch(() => new Response(text, { status: 502 }));
+    expect(await DioClient.getInstance().doGet('api/x', undefined, true)).toEqual({ ok: false, error });
+    expect(toasts.toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe('debug log', () => {
+  it('masks the session header and passwords in requests and tokens in answers', async () => {
+    const debug = vi.mocked(console.debug);
+    stubFetch(() => json({ token: 'secret-token', refreshToken: 'secret-refresh' }));
+    await DioClient.getInstance().doPost('api/auth/changePassword', { currentPassword: 'old-pw', newPassword: 'new-pw' });
+    const logged = JSON.stringify(debug.mock.calls);
+    expect(logged).toContain('api/auth/changePassword');
+    for (const secret of ['tok-1', 'old-pw', 'new-pw', 'secret-token', 'secret-refresh']) expect(logged).not.toContain(secret);
+  });
+});

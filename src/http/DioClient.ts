@@ -1,0 +1,260 @@
+import ky, { type KyInstance } from 'ky';
+import type { ApiFailure, ApiResult } from './ApiResult';
+import { getErrorMessage } from './errorMessage';
+import { joinUrl, withQuery, type Params } from './url';
+import { SPUtils } from '@/base/SPUtils';
+import { asObject, asString } from '@/model/json';
+import { BaseToast } from '@/zb_base/utils/BaseToast';
+import { viewModels } from '@/zb_base/utils/BaseViewModel';
+import { getSettings } from '@/utils/Settings';
+import { logDebug } from '@/utils/Log';
+
+/** A JSON request body as callers build it. */
+export type Body = Record<string, unknown>;
+
+/** Connect and receive limits, each on its own. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+/** How long the session-expired toast stays before the login screen replaces everything. */
+export const SESSION_EXPIRED_DELAY_MS = 2000;
+
+/** The one request that must go out without a session header. */
+const LOGIN_PATH = 'api/auth/login';
+const UPLOAD_PATH = 'api/quvo/filesvc/upload';
+const LOADING_TEXT = '请求中';
+const NETWORK_UNREACHABLE_TEXT = '网络连接失败,请检查网络';
+const NO_SERVER_TEXT = '连接服务器失败';
+
+const TAG = 'DioClient';
+
+let sessionExpiredHandler: () => void = () => logDebug(TAG, 'session expired, but no return to login is wired');
+let loginScreenProbe: () => boolean = () => false;
+
+/**
+ * Sets what runs when the server says the session is over (after the toast's two seconds). The
+ * app's start-up wires the return to the login screen here, which keeps this module free of an
+ * import of the login page.
+ */
+export function onSessionExpired(handler: () => void): void {
+  sessionExpiredHandler = handler;
+}
+
+/** Sets how the client tells that the login screen is already showing (then an expiry is ignored). */
+export function setLoginScreenProbe(probe: () => boolean): void {
+  loginScreenProbe = probe;
+}
+
+/** What the request interceptor needs to know about one call. */
+export interface RequestInfo {
+  method: 'GET' | 'POST';
+  baseUrl: string;
+  path: string;
+  query?: Params;
+  body?: Body | FormData;
+}
+
+/** Adds the session and client headers to every request and writes it to the debug log. */
+export const OptionInterceptor = {
+  /** Sets "X-Authorization" (except on login) and "isApp", then logs the request with secrets masked. */
+  async onRequest(request: Request, info: RequestInfo): Promise<void> {
+    const token = await SPUtils.getToken();
+    if (info.path !== LOGIN_PATH) request.headers.set('X-Authorization', `Bearer ${token}`);
+    request.headers.set('isApp', 'true');
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    logDebug(TAG, 'request', {
+      method: info.method,
+      baseUrl: info.baseUrl,
+      path: info.path,
+      headers,
+      query: info.query ?? {},
+      body: info.body instanceof FormData ? describeForm(info.body) : (info.body ?? null),
+    });
+  },
+};
+
+/** Closes the indicator, logs the outcome, and turns failures into toasts and the session-expired return. */
+export const ResponseInterceptor = {
+  /** A 2xx answer: close the indicator, log, and hand on the decoded body. */
+  onResponse(url: string, httpStatus: number, text: string): ApiResult<unknown> {
+    BaseToast.close();
+    const trimmed = text.trim();
+    if (trimmed === '') {
+      logDebug(TAG, 'response', url, httpStatus, '(empty)');
+      return { ok: true, data: {} };
+    }
+    try {
+      const data: unknown = JSON.parse(trimmed);
+      logDebug(TAG, 'response', url, httpStatus, data);
+      return { ok: true, data };
+    } catch (e) {
+      // A success status with an unreadable body still means the call did not deliver.
+      logDebug(TAG, 'response not JSON', url, httpStatus, text.slice(0, 500), String(e));
+      BaseToast.showToast(getErrorMessage(undefined));
+      return { ok: false, error: { kind: 'parse', httpStatus } };
+    }
+  },
+
+  /** No answer at all: close the indicator, log, and say whether the network or the server is away. */
+  onNetworkError(url: string, error: unknown): ApiResult<unknown> {
+    BaseToast.close();
+    const text = errorText(error);
+    logDebug(TAG, 'error', url, 'no response', text);
+    BaseToast.showToast(text.includes('Network is unreachable') ? NETWORK_UNREACHABLE_TEXT : NO_SERVER_TEXT);
+    return { ok: false, error: { kind: 'network' } };
+  },
+
+  /** A non-2xx answer: close the indicator, log, toast the server's message, and end an expired session. */
+  onError(url: string, httpStatus: number, text: string): ApiResult<unknown> {
+    BaseToast.close();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    logDebug(TAG, 'error', url, httpStatus, body ?? text.slice(0, 500));
+    const failure: ApiFailure = { kind: 'http', httpStatus };
+    if (body !== undefined) failure.body = body;
+    const object = asObject(body);
+    if (object) {
+      const message = asString(object.message);
+      const status = Number.isInteger(object.status) ? (object.status as number) : undefined;
+      if (message !== null) {
+        failure.message = message;
+        BaseToast.showToast(getErrorMessage(message));
+      }
+      if (status !== undefined) failure.status = status;
+      if (status === 401) scheduleSessionExpired();
+    }
+    return { ok: false, error: failure };
+  },
+};
+
+function scheduleSessionExpired(): void {
+  setTimeout(() => {
+    if (loginScreenProbe()) return;
+    viewModels.clear();
+    sessionExpiredHandler();
+  }, SESSION_EXPIRED_DELAY_MS);
+}
+
+/** The message of an error and of every cause below it (native stacks wrap the system text). */
+function errorText(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; current !== undefined && current !== null && depth < 5; depth++) {
+    if (current instanceof Error) {
+      parts.push(`${current.name}: ${current.message}`);
+      current = current.cause;
+    } else {
+      parts.push(String(current));
+      break;
+    }
+  }
+  return parts.join(' <- ');
+}
+
+function describeForm(form: FormData): Record<string, string> {
+  const out: Record<string, string> = {};
+  form.forEach((value, key) => {
+    out[key] = typeof value === 'string' ? value : `(file ${value.name}, ${value.size} bytes)`;
+  });
+  return out;
+}
+
+class ReceiveTimeout extends Error {
+  constructor() {
+    super('receive timed out');
+    this.name = 'ReceiveTimeout';
+  }
+}
+
+/** Reads a body within the receive limit; a stalled body counts as no answer. */
+async function readBody(response: Response): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ReceiveTimeout()), RECEIVE_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([response.text(), stalled]);
+  } catch (e) {
+    if (e instanceof ReceiveTimeout) void response.body?.cancel().catch(() => undefined);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The one HTTP client of the app. It joins paths to the backend base URL, adds the session
+ * headers, shows the blocking indicator where asked, and hands every outcome back as a value:
+ * nothing it does throws to a caller.
+ */
+export class DioClient {
+  private static instance: DioClient | null = null;
+  private baseUrl = getSettings().backendBaseUrl;
+  private readonly http: KyInstance = ky.create({
+    timeout: CONNECT_TIMEOUT_MS,
+    retry: 0,
+    throwHttpErrors: false,
+  });
+
+  private constructor() {}
+
+  /** The client, with the base URL setting applied again so a changed setting takes effect now. */
+  static getInstance(): DioClient {
+    DioClient.instance ??= new DioClient();
+    DioClient.instance.baseUrl = getSettings().backendBaseUrl;
+    return DioClient.instance;
+  }
+
+  /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
+  doGet(path: string, query?: Params, loading = false): Promise<ApiResult<unknown>> {
+    this.prepareIndicator(loading);
+    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query });
+  }
+
+  /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
+  doPost(path: string, body: Body, loading = false): Promise<ApiResult<unknown>> {
+    this.prepareIndicator(loading);
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body });
+  }
+
+  /** POSTs multipart form data to the file service; the browser sets the boundary. */
+  uploadFile(formData: FormData): Promise<ApiResult<unknown>> {
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData });
+  }
+
+  private prepareIndicator(loading: boolean): void {
+    BaseToast.close();
+    if (loading) BaseToast.show(LOADING_TEXT);
+  }
+
+  private async send(info: RequestInfo): Promise<ApiResult<unknown>> {
+    // The query is built here rather than by ky, so the wire form stays exactly ours.
+    const url = withQuery(joinUrl(info.baseUrl, info.path), info.query);
+    let response: Response;
+    try {
+      response = await this.http(url, {
+        method: info.method,
+        ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
+        hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
+      });
+    } catch (e) {
+      return ResponseInterceptor.onNetworkError(url, e);
+    }
+    let text: string;
+    try {
+      text = await readBody(response);
+    } catch (e) {
+      return ResponseInterceptor.onNetworkError(url, e);
+    }
+    return response.ok
+      ? ResponseInterceptor.onResponse(url, response.status, text)
+      : ResponseInterceptor.onError(url, response.status, text);
+  }
+}
+

@@ -1,0 +1,47 @@
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import './styles/app.css';
+import MyApp from './MyApp.vue';
+import { SPUtils, PLAIN_KEYS, SECRET_KEYS } from './base/SPUtils';
+import { PreferencesBackend } from './base/PreferencesBackend';
+import { createSecureBackend } from './base/SecureBackend';
+import { setUserInfo, BaseUserInfo } from './base/BaseUserInfo';
+import { installTranslations, type AppLocale } from './language/i18n';
+import { loadSettings } from './utils/Settings';
+import { navigatorKey } from './utils/Global';
+import { installBackButton } from './utils/BackButton';
+import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
+import { onSessionExpired, setLoginScreenProbe } from './http/DioClient';
+import { installPushHooks } from './utils/JpushUtils';
+import { isLoginScreenShowing, returnToLogin } from './base/session';
+import { deviceLocale, startLocale } from './base/startLocale';
+import BaseTabBarApp from './base/BaseTabBarApp.vue';
+import LoginPage from './pages/login/pages/LoginPage.vue';
+import { logDebug } from './utils/Log';
+
+/** Restores the stored session and language, then shows the first screen. */
+async function realRunApp(): Promise<void> {
+  await loadSettings();
+  await SPUtils.open(new PreferencesBackend(PLAIN_KEYS), createSecureBackend(SECRET_KEYS));
+  await setUserInfo();
+  const locale: AppLocale = await startLocale(deviceLocale());
+  installTranslations(locale);
+
+  setLoginScreenProbe(isLoginScreenShowing);
+  onSessionExpired(returnToLogin);
+  installPushHooks();
+
+  if (BaseUserInfo.token !== '') navigatorKey.replaceAll(BaseTabBarApp, { appRole: BaseUserInfo.appRole ?? '' });
+  else navigatorKey.replaceAll(LoginPage);
+
+  createApp(MyApp).mount('#app');
+  await installBackButton(navigatorKey);
+}
+
+/** Program entry. */
+function main(): void {
+  void realRunApp().catch((e: unknown) => logDebug('main', 'start-up failed', String(e)));
+  NoTitleBarUtils.setNavigationBarTextColor();
+}
+
+main();
