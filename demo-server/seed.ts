@@ -22,6 +22,7 @@ export interface SeedAccount {
   projects: string[];
 }
 
+/** Projects of the tenant; accounts list them in this order. */
 export const SEED_PROJECTS: readonly SeedProject[] = [
   { id: 'p-hq', name: 'Solvane 总部大楼' },
   { id: 'p-park', name: 'Solvane 科技园' },
@@ -34,6 +35,7 @@ const PAGES: readonly { id: string; name: string }[] = [
   { id: 'order', name: '工单' },
 ];
 
+/** The demo accounts, listed for developers in ACCOUNTS.md. */
 export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024', role: 'tenant_admin', authority: 'TENANT_ADMIN', firstName: '智远', lastName: '孔', projects: ['p-hq', 'p-park'] },
   { phone: '13800000002', email: 'admin@solvane.cn', password: 'Admin@2024', role: 'admin', authority: 'TENANT_ADMIN', firstName: '建华', lastName: '王', projects: ['p-hq', 'p-park'] },

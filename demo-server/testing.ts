@@ -41,23 +41,28 @@ export class RequestLog {
   }
 }
 
-/** Records every /api/ request after its body is parsed, before any fault spoils it. */
+/** Records every /api/ request on arrival (so refused bodies show too) and adds its JSON body once parsed. */
 export function installRequestRecorder(server: FastifyInstance, log: RequestLog): void {
-  // A path no route knows passes the static files first and the not-found handler second.
-  const seen = new WeakSet<object>();
-  server.addHook('preHandler', async (request) => {
+  // A path no route knows passes the static files first and the not-found handler second: record it once.
+  const entries = new WeakMap<object, RecordedRequest>();
+  server.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
-    if (!path.startsWith('/api/') || seen.has(request.raw)) return;
-    seen.add(request.raw);
-    const isJson = (request.headers['content-type'] ?? '').includes('application/json');
-    log.add({
+    if (!path.startsWith('/api/') || entries.has(request.raw)) return;
+    const entry: RecordedRequest = {
       method: request.method,
       path,
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
-      body: isJson && request.body !== undefined ? request.body : null,
+      body: null,
       time: server.ctx.now(),
-    });
+    };
+    entries.set(request.raw, entry);
+    log.add(entry);
+  });
+  server.addHook('preHandler', async (request) => {
+    const entry = entries.get(request.raw);
+    const isJson = (request.headers['content-type'] ?? '').includes('application/json');
+    if (entry && isJson && request.body !== undefined) entry.body = request.body;
   });
 }
 

@@ -88,7 +88,7 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['重置密码', 'Reset password'],
   ['新密码', 'New password'],
   ['确认密码', 'submit password'],
-  ['是否退出登录', 'Do you want to log out?'],
+  ['是否退出登录', 'Do you want to log out'],
   ['确定', 'OK'],
   ['提交修改', 'Submit changes'],
   ['再次输入新密码', 'Enter the new password again'],
