@@ -22,11 +22,11 @@ export interface AppSettings {
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   backendBaseUrl: 'http://127.0.0.1:8080/',
-  pushAppKey: '0123456789abcdef01234567',
+  pushAppKey: '5f1c9a7e3b2d4c6a8e0f1a2b',
   privacyPolicyDocId: 'privacy-policy',
   userAgreementDocId: 'user-agreement',
   documentTenantId: 'solvane',
-  icpNumber: '沪ICP备00000000号-1',
+  icpNumber: '沪ICP备2024000001号-1',
   icpLookupUrl: 'https://beian.miit.gov.cn/',
 });
 
