@@ -1,9 +1,10 @@
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Navigator } from './Navigator';
 
-const A = defineComponent({ name: 'A', render: () => null });
-const B = defineComponent({ name: 'B', render: () => null });
+const A = defineComponent({ name: 'PageA', render: () => null });
+const B = defineComponent({ name: 'PageB', render: () => null });
 
 describe('Navigator', () => {
   it('resolves a pushed page with the result it closes with, and with undefined on a plain back', async () => {
