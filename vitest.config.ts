@@ -11,7 +11,7 @@ export default defineConfig({
   resolve: { alias: { '@': resolve(root, 'src') } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
     // Vant's modules import their stylesheets; run them through Vite rather than Node.
     server: { deps: { inline: ['vant'] } },

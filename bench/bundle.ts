@@ -27,7 +27,9 @@ export interface HtmlRefs {
 
 /** The files the browser must fetch before the first screen can be used. */
 export interface StartupFiles {
+  /** Entry chunk first, then its static imports in the order they are found. */
   scripts: SizedFile[];
+  /** Stylesheets linked from index.html. */
   styles: SizedFile[];
   /** Static imports that point outside the build (bare or absolute specifiers); they cannot be sized. */
   unresolved: string[];

@@ -21,8 +21,8 @@ import { logDebug } from './utils/Log';
 
 /** Restores the stored session and language, then shows the first screen. */
 async function realRunApp(): Promise<void> {
-  await loadSettings();
-  await SPUtils.open(new PreferencesBackend(PLAIN_KEYS), createSecureBackend(SECRET_KEYS));
+  // Settings and the stored values do not depend on each other: read both at once.
+  await Promise.all([loadSettings(), SPUtils.open(new PreferencesBackend(PLAIN_KEYS), createSecureBackend(SECRET_KEYS))]);
   await setUserInfo();
   const locale: AppLocale = await startLocale(deviceLocale());
   installTranslations(locale);

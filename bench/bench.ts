@@ -1,0 +1,250 @@
+/**
+ * Start-up budgets of the built client: the gzip size of the JavaScript and CSS the login screen
+ * needs, and how long a cold load takes until the login button can be pressed on a throttled phone.
+ * Builds first, prints every figure against its budget, and exits 1 when any is over (so CI can gate).
+ *
+ * Environment: BENCH_RUNS (cold loads per profile, default 7, at least 5), CHROMIUM_PATH,
+ * BENCH_MODULES=1 (also break the start-up chunks down by package, from a source-mapped build).
+ */
+import { spawn } from 'node:child_process';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GZIP_LEVEL, startupFiles, totalGzip, type SizedFile } from './bundle.ts';
+import { startStaticServer } from './server.ts';
+import {
+  CHROMIUM_ARGS,
+  LIGHTHOUSE_MOBILE_NETWORK,
+  findChromium,
+  launchChromium,
+  median,
+  timeLoginUsable,
+  type LoadProfile,
+} from './startup.ts';
+import { moduleShares } from './sourcemap.ts';
+import type { Browser } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'bench', 'out');
+/** The build is copied here and served from here, so a rebuild by someone else cannot change it mid-run. */
+const siteDir = join(outDir, 'site');
+const mappedDir = join(outDir, 'mapped');
+
+const KB = 1024;
+const BUDGET = {
+  js: 70 * KB,
+  css: 15 * KB,
+  usableMs: 500,
+  usableMobileNetworkMs: 2500,
+} as const;
+
+/** One figure against its budget. */
+interface Figure {
+  label: string;
+  value: number | null;
+  budget: number;
+  unit: 'bytes' | 'ms';
+  detail?: string;
+}
+
+/** Whether a figure is within its budget (a figure that could not be taken fails). */
+function passes(f: Figure): boolean {
+  return f.value !== null && Number.isFinite(f.value) && f.value <= f.budget;
+}
+
+/** Bytes as KB with two decimals. */
+function kb(bytes: number): string {
+  return `${(bytes / KB).toFixed(2)} KB`;
+}
+
+/** Value of a figure in its unit. */
+function show(value: number | null, unit: Figure['unit']): string {
+  if (value === null || !Number.isFinite(value)) return 'n/a';
+  return unit === 'bytes' ? kb(value) : `${Math.round(value)} ms`;
+}
+
+/** The one line printed for a figure. */
+function figureLine(f: Figure): string {
+  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : `${f.budget.toLocaleString('en-US')} ms`;
+  const detail = f.detail ? `  ${f.detail}` : '';
+  return `${passes(f) ? 'PASS' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (budget ${budget})${detail}`;
+}
+
+/** The indented per-file lines under a size figure. */
+function fileLines(files: readonly SizedFile[]): string[] {
+  return files.map((f) => `        ${f.path.padEnd(44)} ${kb(f.raw).padStart(11)} raw ${kb(f.gzip).padStart(11)} gzip`);
+}
+
+/** Runs a command in the project, returning its exit code and combined output. */
+function run(command: string, args: readonly string[]): Promise<{ code: number; output: string }> {
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', (e) => resolveRun({ code: -1, output: `${output}${String(e)}\n` }));
+    child.on('close', (code) => resolveRun({ code: code ?? -1, output }));
+  });
+}
+
+/** Reads BENCH_RUNS; fewer than 5 loads make a median too noisy to gate on. */
+function runsWanted(): number {
+  const n = Number.parseInt(process.env.BENCH_RUNS ?? '', 10);
+  return Number.isFinite(n) && n >= 5 ? n : 7;
+}
+
+/** Times `runs` cold loads under one profile after one untimed warm-up load. */
+async function timeProfile(
+  url: string,
+  profile: LoadProfile,
+  runs: number,
+  browser: Browser,
+): Promise<{ times: number[]; error: string | null }> {
+  const times: number[] = [];
+  try {
+    // The first load of a browser also pays for process start-up and disk reads of the files.
+    await timeLoginUsable(browser, url, profile);
+    for (let i = 0; i < runs; i++) times.push(await timeLoginUsable(browser, url, profile));
+    return { times, error: null };
+  } catch (e) {
+    return { times, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** The two load profiles, each against its budget. */
+const PROFILES: readonly { label: string; profile: LoadProfile; budget: number }[] = [
+  { label: 'Login button usable, 4x CPU, loopback', profile: { cpuRate: 4 }, budget: BUDGET.usableMs },
+  {
+    label: 'Login button usable, 4x CPU, 150 ms RTT, 1.6 Mbit/s (1.6*1024*1024/8 B/s) each way',
+    profile: { cpuRate: 4, network: LIGHTHOUSE_MOBILE_NETWORK },
+    budget: BUDGET.usableMobileNetworkMs,
+  },
+];
+
+/** Times every profile in one browser; a figure that cannot be taken comes back without a value. */
+async function timeLoads(chromiumPath: string | null, url: string, runs: number, timings: Record<string, number[]>): Promise<Figure[]> {
+  const missing = (detail: string): Figure[] =>
+    PROFILES.map((p) => ({ label: p.label, value: null, budget: p.budget, unit: 'ms', detail }));
+  if (!chromiumPath) return missing('Chromium not found (set CHROMIUM_PATH)');
+  let browser: Browser;
+  try {
+    browser = await launchChromium(chromiumPath);
+  } catch (e) {
+    return missing(`Chromium did not start: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  }
+  const figures: Figure[] = [];
+  try {
+    for (const p of PROFILES) {
+      const { times, error } = await timeProfile(url, p.profile, runs, browser);
+      timings[p.label] = times;
+      figures.push({
+        label: `${p.label} (median of ${times.length} cold loads)`,
+        value: error ? null : median(times),
+        budget: p.budget,
+        unit: 'ms',
+        detail: error ? `error: ${error}` : `[${times.map((t) => Math.round(t)).join(', ')}]`,
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
+
+/** Prints which packages and files fill the start-up chunks, from a separate source-mapped build. */
+async function printModuleShares(): Promise<void> {
+  console.log('\nStart-up chunks by source (source-mapped build in bench/out/mapped; gzip of each share alone):');
+  const built = await run('npx', ['vite', 'build', '--sourcemap', '--outDir', mappedDir, '--emptyOutDir', '--logLevel', 'warn']);
+  if (built.code !== 0) {
+    console.log(`    source-mapped build failed:\n${built.output}`);
+    return;
+  }
+  for (const file of startupFiles(mappedDir).scripts) {
+    const shares = moduleShares(join(mappedDir, file.path), root);
+    if (!shares) {
+      console.log(`    ${file.path}: no source map`);
+      continue;
+    }
+    console.log(`    ${file.path}`);
+    for (const s of shares.slice(0, 25)) console.log(`        ${s.name.padEnd(56)} ${kb(s.raw).padStart(11)} raw ${kb(s.gzip).padStart(11)} gzip`);
+    if (shares.length > 25) console.log(`        … ${shares.length - 25} more`);
+  }
+}
+
+/** Builds, measures, prints, and exits non-zero when a budget is exceeded. */
+async function main(): Promise<number> {
+  const runs = runsWanted();
+  console.log('Building the client (npx vite build)…');
+  const started = Date.now();
+  const build = await run('npx', ['vite', 'build']);
+  if (build.code !== 0) {
+    console.log(build.output);
+    console.log('FAIL  build failed');
+    return 1;
+  }
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);
+
+  rmSync(siteDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  cpSync(join(root, 'dist'), siteDir, { recursive: true });
+
+  const figures: Figure[] = [];
+  const startup = startupFiles(siteDir);
+  const js: Figure = {
+    label: `JS before the login screen (entry + static imports, gzip -${GZIP_LEVEL}, ${startup.scripts.length} files)`,
+    value: startup.scripts.length > 0 ? totalGzip(startup.scripts) : null,
+    budget: BUDGET.js,
+    unit: 'bytes',
+  };
+  const css: Figure = {
+    label: `CSS before the login screen (index.html stylesheets, gzip -${GZIP_LEVEL}, ${startup.styles.length} files)`,
+    value: totalGzip(startup.styles),
+    budget: BUDGET.css,
+    unit: 'bytes',
+  };
+  figures.push(js, css);
+  console.log(figureLine(js));
+  for (const line of fileLines(startup.scripts)) console.log(line);
+  for (const u of startup.unresolved) console.log(`        not in the build, not counted: ${u}`);
+  console.log(figureLine(css));
+  for (const line of fileLines(startup.styles)) console.log(line);
+
+  const chromiumPath = findChromium();
+  const server = await startStaticServer(siteDir, {
+    // Real settings, so start-up does not wait on a missing file; the backend is this same
+    // server, so any backend call the login screen makes shows up below as a miss.
+    '/settings.json': (origin) => `${JSON.stringify({ backendBaseUrl: origin })}\n`,
+  });
+  const timings: Record<string, number[]> = {};
+  try {
+    figures.push(...(await timeLoads(chromiumPath, server.url, runs, timings)));
+  } finally {
+    await server.close();
+  }
+  for (const f of figures.slice(2)) console.log(figureLine(f));
+  console.log(
+    `\nLoads: headless ${chromiumPath ?? 'Chromium'} ${CHROMIUM_ARGS.join(' ')}; 375x812 @3x, isMobile, hasTouch, zh-CN; ` +
+      'fresh context per load after one untimed warm-up; time = performance.now() when button.accent-button ' +
+      '"登录" is enabled, visible and topmost at its centre; privacy notice pre-accepted ("CapacitorStorage.first").',
+  );
+  const misses = [...new Set(server.misses)];
+  if (misses.length > 0) console.log(`Requests the build could not answer (404): ${misses.join(', ')}`);
+
+  const failed = figures.filter((f) => !passes(f));
+  if (process.env.BENCH_MODULES === '1' || !passes(js)) await printModuleShares();
+
+  writeFileSync(
+    join(outDir, 'results.json'),
+    `${JSON.stringify({ at: new Date().toISOString(), gzipLevel: GZIP_LEVEL, scripts: startup.scripts, styles: startup.styles, figures, timings }, null, 2)}\n`,
+  );
+  console.log(failed.length === 0 ? '\nAll budgets met.' : `\n${failed.length} budget(s) exceeded.`);
+  return failed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

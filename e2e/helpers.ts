@@ -1,0 +1,118 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestApi } from './fixtures.ts';
+
+/** Seeded demo accounts (demo-server/ACCOUNTS.md). */
+export const ACCOUNTS = {
+  tenantAdmin: { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' },
+  admin: { phone: '13800000002', email: 'admin@solvane.cn', password: 'Admin@2024' },
+  logistic: { phone: '13800000003', email: 'logistic-staff@solvane.cn', password: 'Staff@2024' },
+  viewer: { phone: '13800000004', email: 'viewer@solvane.cn', password: 'Viewer@2024' },
+  noProject: { phone: '13800000005', email: 'noproject@solvane.cn', password: 'Nopro@2024' },
+  noRole: { phone: '13800000006', email: 'norole@solvane.cn', password: 'Norole@2024' },
+} as const;
+
+/** A demo account. */
+export type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
+
+/** A pattern that matches exactly this text, spaces around it aside. */
+export function exactly(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}
+
+/** The page on top of the stack: pages below it stay in the DOM, hidden. */
+export function visible(page: Page): Locator {
+  return page.locator('section.page-frame:visible');
+}
+
+/** The login screen's title, present only while the login screen is on top. */
+export function loginTitle(page: Page, title = '欢迎来到Solvane'): Locator {
+  return visible(page).getByRole('heading', { name: title, exact: true });
+}
+
+/** The labels of the tab bar on top. */
+export function tabLabels(page: Page): Locator {
+  return visible(page).locator('.van-tabbar-item');
+}
+
+/** The privacy notice. */
+export function privacyNotice(page: Page): Locator {
+  return page.locator('.privacy-dialog');
+}
+
+/** Agrees to the privacy notice of the first start. */
+export async function acceptPrivacy(page: Page, agree = '同意'): Promise<void> {
+  const notice = privacyNotice(page);
+  await notice.getByRole('button', { name: agree, exact: true }).click();
+  await expect(notice).toBeHidden();
+}
+
+/** Ticks the agreement below the login button. */
+export async function tickAgreement(page: Page): Promise<void> {
+  await visible(page).locator('input.login__checkbox').check();
+}
+
+/** Taps the login button. */
+export async function tapLogin(page: Page, label = '登录'): Promise<void> {
+  await visible(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The account field of the login screen. */
+export function accountField(page: Page): Locator {
+  return visible(page).locator('input[name=account]');
+}
+
+/** The password field of the login screen. */
+export function passwordField(page: Page): Locator {
+  return visible(page).locator('input[name=password]');
+}
+
+/** Types account and password, ticks the agreement and taps "登录". */
+export async function loginByPassword(page: Page, account: string, password: string): Promise<void> {
+  await accountField(page).fill(account);
+  await passwordField(page).fill(password);
+  await tickAgreement(page);
+  await tapLogin(page);
+}
+
+/** Reads the key of the image code the page loads next (start waiting before the picture is requested). */
+export function nextCaptchaKey(page: Page): Promise<string> {
+  return page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/quvo/noauth/captcha' && r.ok())
+    .then(async (r) => ((await r.json()) as { data: { key: string } }).data.key);
+}
+
+/** SMS login as a user would do it: real image code, real SMS code from the backend. */
+export async function loginBySms(page: Page, phone: string, api: TestApi): Promise<void> {
+  const key = nextCaptchaKey(page);
+  await visible(page).locator('[data-testid=mode-code]').click();
+  const captcha = await api.captchaText(await key);
+  await accountField(page).fill(phone);
+  await visible(page).locator('input[name=imageCode]').fill(captcha);
+  await visible(page).locator('[data-testid=send-code]').click();
+  await expectToast(page, '发送短信验证码成功');
+  await visible(page).locator('input[name=smsCode]').fill(await api.smsCode(phone));
+  await tickAgreement(page);
+  await tapLogin(page);
+}
+
+/** Agrees to the notice, logs in by password and waits for the tab shell. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await acceptPrivacy(page);
+  await loginByPassword(page, account, password);
+  await expect(tabLabels(page).first()).toBeVisible();
+}
+
+/** Taps a tab of the shell. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await tabLabels(page).filter({ hasText: exactly(label) }).click();
+}
+
+/** Taps a row or button of the page on top by its text. */
+export async function tapButton(page: Page, label: string): Promise<void> {
+  await visible(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Expects the toast to show exactly this text. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
+}
