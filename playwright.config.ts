@@ -19,7 +19,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   // Some checks wait for the app's two-second timers.
   timeout: 30_000,
   expect: { timeout: 5_000 },

@@ -10,7 +10,7 @@ import type { RecordedRequest } from '../demo-server/testing.ts';
 const DIST = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist');
 
 /** A fault the backend applies to the next requests of one path. */
-export interface FaultSpec {
+export interface QueuedFault {
   path: string;
   kind: 'http500-json' | 'http500-text' | 'not-json' | 'delay' | 'drop';
   method?: 'GET' | 'POST';
@@ -60,8 +60,8 @@ export class TestApi {
   }
 
   /** Queues a fault for the next request(s) to a path. */
-  async fault(spec: FaultSpec): Promise<void> {
-    await this.call('POST', '__test/faults', spec);
+  async fault(fault: QueuedFault): Promise<void> {
+    await this.call('POST', '__test/faults', fault);
   }
 
   /** Drops every queued fault. */
@@ -117,7 +117,7 @@ export class ConsoleLog {
 /** Browser tests with their own backend; `page` has opened the app. */
 export const test = base.extend<{ server: TestServer; consoleLog: ConsoleLog }>({
   // Each test owns a server on a free port with a fresh in-memory database, so tests run in parallel.
-  // eslint-disable-next-line no-empty-pattern
+  // (Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.)
   server: async ({}, use) => {
     if (!existsSync(resolve(DIST, 'index.html'))) throw new Error(`no built client in ${DIST}: run "npx vite build" first`);
     const server = await buildServer({
@@ -142,7 +142,6 @@ export const test = base.extend<{ server: TestServer; consoleLog: ConsoleLog }>(
     await closed;
   },
 
-  // eslint-disable-next-line no-empty-pattern
   consoleLog: async ({}, use) => {
     await use(new ConsoleLog());
   },

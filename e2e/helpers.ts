@@ -81,18 +81,28 @@ export function nextCaptchaKey(page: Page): Promise<string> {
     .then(async (r) => ((await r.json()) as { data: { key: string } }).data.key);
 }
 
+/** What an SMS login typed: the image code's key and answer, and the SMS code. */
+export interface SmsLoginCodes {
+  captchaKey: string;
+  captcha: string;
+  smsCode: string;
+}
+
 /** SMS login as a user would do it: real image code, real SMS code from the backend. */
-export async function loginBySms(page: Page, phone: string, api: TestApi): Promise<void> {
+export async function loginBySms(page: Page, phone: string, api: TestApi): Promise<SmsLoginCodes> {
   const key = nextCaptchaKey(page);
   await visible(page).locator('[data-testid=mode-code]').click();
-  const captcha = await api.captchaText(await key);
+  const captchaKey = await key;
+  const captcha = await api.captchaText(captchaKey);
   await accountField(page).fill(phone);
   await visible(page).locator('input[name=imageCode]').fill(captcha);
   await visible(page).locator('[data-testid=send-code]').click();
   await expectToast(page, '发送短信验证码成功');
-  await visible(page).locator('input[name=smsCode]').fill(await api.smsCode(phone));
+  const smsCode = await api.smsCode(phone);
+  await visible(page).locator('input[name=smsCode]').fill(smsCode);
   await tickAgreement(page);
   await tapLogin(page);
+  return { captchaKey, captcha, smsCode };
 }
 
 /** Agrees to the notice, logs in by password and waits for the tab shell. */

@@ -130,11 +130,13 @@ test.describe('password login', () => {
       { account: '12345678901', password: 'Viewer@2024', agree: true, toast: '手机号格式不正确' },
     ];
     const checkbox = visible(page).locator('input.login__checkbox');
+    const loginButton = visible(page).getByRole('button', { name: '登录', exact: true });
     for (const { account, password, agree, toast } of cases) {
       await accountField(page).fill(account);
       await passwordField(page).fill(password);
       await checkbox.setChecked(agree);
-      await tapLogin(page);
+      // The previous toast is still showing over the button: it must not swallow the tap.
+      await loginButton.click({ timeout: 1000 });
       await expectToast(page, toast);
     }
     expect(await server.api.requests('/api/auth/login')).toHaveLength(0);
@@ -168,14 +170,14 @@ test.describe('password login', () => {
 test.describe('SMS login', () => {
   test('logs in with the real image code and SMS code', async ({ page, server }) => {
     await acceptPrivacy(page);
-    await loginBySms(page, ACCOUNTS.logistic.phone, server.api);
+    const { phone } = ACCOUNTS.logistic;
+    const { captchaKey, captcha, smsCode } = await loginBySms(page, phone, server.api);
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
 
     const [send] = await server.api.requests('/api/quvo/sms/noauth/captcha');
-    expect(Object.keys(send.query).sort()).toEqual(['captcha', 'captchaKey', 'phone']);
-    expect(send.query.phone).toBe(ACCOUNTS.logistic.phone);
+    expect(send.query).toEqual({ phone, captchaKey, captcha });
     const [login] = await server.api.requests('/api/auth/login');
-    expect(login.body).toEqual({ phone: ACCOUNTS.logistic.phone, smsCode: expect.stringMatching(/^\d{6}$/) });
+    expect(login.body).toEqual({ phone, smsCode });
   });
 });
 
