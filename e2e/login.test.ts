@@ -151,6 +151,16 @@ test.describe('password login', () => {
     expect(await server.api.requests('/api/quvo/user/settings')).toHaveLength(1);
   });
 
+  test('on the tab shell one back press shows the exit hint and a second within a second leaves the app', async ({ page }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
+    await page.goBack();
+    await expectToast(page, '再按一次退出SolvaneAPP');
+    await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
+    await page.goBack();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
+
   test('the console never shows the password or the tokens', async ({ page, consoleLog }) => {
     await acceptPrivacy(page);
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
