@@ -13,21 +13,15 @@ import { authRoutes } from './routes/auth.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
+import type { AppSettings } from '../src/utils/Settings.ts';
+
 export type { ServerOptions } from './config.ts';
 
 /** One module per backend family; each registers its own paths. */
 const ROUTE_MODULES: readonly FastifyPluginAsync[] = [authRoutes, documentRoutes];
 
-/** The client's deployment settings, as served in settings.json. */
-export interface ClientSettings {
-  backendBaseUrl: string;
-  pushAppKey: string;
-  privacyPolicyDocId: string;
-  userAgreementDocId: string;
-  documentTenantId: string;
-  icpNumber: string;
-  icpLookupUrl: string;
-}
+/** The client's deployment settings, as served in settings.json (the client's own type). */
+export type ClientSettings = AppSettings;
 
 /** The settings the client reads at start-up, pointing it at this server. */
 export function clientSettings(publicUrl: string): ClientSettings {
