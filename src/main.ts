@@ -11,6 +11,7 @@ import { loadSettings } from './utils/Settings';
 import { navigatorKey } from './utils/Global';
 import { installBackButton } from './utils/BackButton';
 import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
+import { ignoreSystemTextSize } from './utils/SystemTextSize';
 import { onSessionExpired, setLoginScreenProbe } from './http/DioClient';
 import { installPushHooks } from './utils/JpushUtils';
 import { isLoginScreenShowing, returnToLogin } from './base/session';
@@ -40,6 +41,7 @@ async function realRunApp(): Promise<void> {
 
 /** Program entry. */
 function main(): void {
+  void ignoreSystemTextSize();
   void realRunApp().catch((e: unknown) => logDebug('main', 'start-up failed', String(e)));
   NoTitleBarUtils.setNavigationBarTextColor();
 }
