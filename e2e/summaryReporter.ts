@@ -13,8 +13,8 @@ export default class SummaryReporter implements Reporter {
   onEnd(result: FullResult): void {
     const count = (outcome: string) => [...this.outcomes.values()].filter((o) => o === outcome).length;
     const seconds = (result.duration / 1000).toFixed(1);
-    console.log(
-      `e2e ${result.status}: ${count('expected')} passed, ${count('unexpected')} failed, ${count('flaky')} flaky, ${count('skipped')} skipped in ${seconds} s`,
-    );
+    console.log(`Browser tests ${result.status} in ${seconds} s (${count('flaky')} passed only on retry)`);
+    // The closing line in the plain "N passed, N failed, N skipped" form that CI reads.
+    console.log(`e2e: ${count('expected') + count('flaky')} passed, ${count('unexpected')} failed, ${count('skipped')} skipped`);
   }
 }
