@@ -13,7 +13,7 @@ import { authRoutes } from './routes/auth.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
-import type { AppSettings } from '../src/utils/Settings.ts';
+import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -25,15 +25,7 @@ export type ClientSettings = AppSettings;
 
 /** The settings the client reads at start-up, pointing it at this server. */
 export function clientSettings(publicUrl: string): ClientSettings {
-  return {
-    backendBaseUrl: publicUrl,
-    pushAppKey: '5f1c9a7e3b2d4c6a8e0f1a2b',
-    privacyPolicyDocId: 'privacy-policy',
-    userAgreementDocId: 'user-agreement',
-    documentTenantId: 'solvane',
-    icpNumber: '沪ICP备2024000001号-1',
-    icpLookupUrl: 'https://beian.miit.gov.cn/',
-  };
+  return { ...DEFAULT_SETTINGS, backendBaseUrl: publicUrl };
 }
 
 /** Base URL of an address, ending with "/". */
