@@ -22,6 +22,8 @@ import {
   type LoadProfile,
 } from './startup.ts';
 import { moduleShares } from './sourcemap.ts';
+import { figureLine, kb, passes, type Figure, KB } from './figure.ts';
+import { runFeatureBenches } from './features.ts';
 import type { Browser } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,45 +32,12 @@ const outDir = join(root, 'bench', 'out');
 const siteDir = join(outDir, 'site');
 const mappedDir = join(outDir, 'mapped');
 
-const KB = 1024;
 const BUDGET = {
   js: 70 * KB,
   css: 15 * KB,
   usableMs: 500,
   usableMobileNetworkMs: 2500,
 } as const;
-
-/** One figure against its budget. */
-interface Figure {
-  label: string;
-  value: number | null;
-  budget: number;
-  unit: 'bytes' | 'ms';
-  detail?: string;
-}
-
-/** Whether a figure is within its budget (a figure that could not be taken fails). */
-function passes(f: Figure): boolean {
-  return f.value !== null && Number.isFinite(f.value) && f.value <= f.budget;
-}
-
-/** Bytes as KB with two decimals. */
-function kb(bytes: number): string {
-  return `${(bytes / KB).toFixed(2)} KB`;
-}
-
-/** Value of a figure in its unit. */
-function show(value: number | null, unit: Figure['unit']): string {
-  if (value === null || !Number.isFinite(value)) return 'n/a';
-  return unit === 'bytes' ? kb(value) : `${Math.round(value)} ms`;
-}
-
-/** The one line printed for a figure. */
-function figureLine(f: Figure): string {
-  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : `${f.budget.toLocaleString('en-US')} ms`;
-  const detail = f.detail ? `  ${f.detail}` : '';
-  return `${passes(f) ? 'PASS' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (budget ${budget})${detail}`;
-}
 
 /** The indented per-file lines under a size figure. */
 function fileLines(files: readonly SizedFile[]): string[] {
@@ -222,6 +191,7 @@ async function main(): Promise<number> {
     await server.close();
   }
   for (const f of figures.slice(2)) console.log(figureLine(f));
+  figures.push(...(await runFeatureBenches(siteDir, chromiumPath)));
   console.log(
     `\nLoads: headless ${chromiumPath ?? 'Chromium'} ${CHROMIUM_ARGS.join(' ')}; 375x812 @3x, isMobile, hasTouch, zh-CN; ` +
       'fresh context per load after one untimed warm-up; time = performance.now() when button.accent-button ' +

@@ -37,7 +37,7 @@ export const LIGHTHOUSE_MOBILE_NETWORK: Readonly<NetworkProfile> = Object.freeze
 });
 
 /** The phone the loads are made on: a 375 × 812 point touch screen at 3× pixels, Chinese locale. */
-const PHONE = {
+export const PHONE = {
   viewport: { width: 375, height: 812 },
   deviceScaleFactor: 3,
   isMobile: true,

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -9,16 +9,12 @@ import type { AppContext } from './context.ts';
 import { getMeta, openDatabase, setMeta, type Db } from './db.ts';
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
-import { authRoutes } from './routes/auth.ts';
-import { documentRoutes } from './routes/documents.ts';
+import { FAMILIES } from './families.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
 
 export type { ServerOptions } from './config.ts';
-
-/** One module per backend family; each registers its own paths. */
-const ROUTE_MODULES: readonly FastifyPluginAsync[] = [authRoutes, documentRoutes];
 
 /** The client's deployment settings, as served in settings.json (the client's own type). */
 export type ClientSettings = AppSettings;
@@ -109,14 +105,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The access log below replaces Fastify's request lines, which would carry query strings.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const db = openDatabase(options.dbFile);
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile, FAMILIES, now());
   server.addHook('onClose', async () => {
     db.close();
   });
   const ctx: AppContext = {
     db,
     options,
-    now: options.now ?? Date.now,
+    now,
     jwtSecret: signingSecret(db, options.jwtSecret),
     tokenTtlSeconds: options.tokenTtlSeconds,
     publicUrl: withSlash(options.publicUrl ?? baseUrl(options.host, options.port)),
@@ -133,7 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     installFaultHook(server, ctx.faults);
   }
 
-  for (const routes of ROUTE_MODULES) await server.register(routes);
+  for (const family of FAMILIES) await server.register(family.routes);
   if (options.testMode) await server.register(testingRoutes);
 
   const root = staticRoot(options.staticDir);

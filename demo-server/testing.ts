@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { captchaAnswer, currentSmsCode, latestCaptcha } from './auth/codes.ts';
 import { resetDatabase } from './db.ts';
+import { FAMILIES } from './families.ts';
 import { FAULT_KINDS, type Fault, type FaultKind } from './faults.ts';
 import { ApiError, pathOf, queryText } from './http.ts';
 
@@ -132,7 +133,7 @@ export async function testingRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.post('/__test/reset', async () => {
-    resetDatabase(ctx.db);
+    resetDatabase(ctx.db, FAMILIES, ctx.now());
     ctx.tokenTtlSeconds = ctx.options.tokenTtlSeconds;
     ctx.faults.clear();
     ctx.requests.clear();

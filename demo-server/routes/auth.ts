@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Family } from '../family.ts';
+import { AUTH_SCHEMA, AUTH_TABLES } from '../auth/schema.ts';
+import { seedDatabase } from '../seed.ts';
 import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode } from '../auth/codes.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newRefreshToken, signAccessToken } from '../auth/tokens.ts';
@@ -176,3 +179,12 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
     return { data: DATA.success };
   });
 }
+
+/** The account family: projects, users, sessions, SMS and image codes. */
+export const authFamily: Family = {
+  name: 'auth',
+  schema: AUTH_SCHEMA,
+  tables: AUTH_TABLES,
+  seed: (db) => seedDatabase(db),
+  routes: authRoutes,
+};

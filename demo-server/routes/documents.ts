@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Family } from '../family.ts';
 import { SEED_TENANT } from '../seed.ts';
 import { queryText } from '../http.ts';
 
@@ -69,3 +70,12 @@ export async function documentRoutes(server: FastifyInstance): Promise<void> {
     return reply.send(renderPage(page));
   });
 }
+
+/** The document pages (privacy policy, user agreement): fixed texts, no tables. */
+export const documentFamily: Family = {
+  name: 'documents',
+  schema: [],
+  tables: [],
+  seed: () => undefined,
+  routes: documentRoutes,
+};

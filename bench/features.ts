@@ -1,0 +1,102 @@
+/**
+ * Budgets of the feature screens (chart chunk size, list rendering, time to a drawn chart).
+ * Each area adds one module under bench/features/ and lists it in FEATURE_BENCHES; a module gets
+ * the built site, a browser and a demo backend of its own, and returns its figures.
+ */
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildServer } from '../demo-server/app.ts';
+import { figureLine, type Figure } from './figure.ts';
+import { launchChromium, PHONE } from './startup.ts';
+
+/** A demo backend on a free port with a fresh in-memory database and test mode on. */
+export interface BenchBackend {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** What a feature bench gets. */
+export interface FeatureBenchContext {
+  /** The built client (a private copy). */
+  siteDir: string;
+  browser: Browser;
+  /** Starts a fresh demo backend serving the built client. */
+  startBackend(): Promise<BenchBackend>;
+  /** A new 375 × 812 touch phone page with the CPU slowed down by `cpuRate`, privacy notice accepted. */
+  phonePage(cpuRate: number): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** One area's budgets. */
+export interface FeatureBench {
+  name: string;
+  run(ctx: FeatureBenchContext): Promise<Figure[]>;
+}
+
+/** Every feature bench, in the order they run. */
+export const FEATURE_BENCHES: readonly FeatureBench[] = [];
+
+async function startBackend(siteDir: string): Promise<BenchBackend> {
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    staticDir: siteDir,
+    tokenTtlSeconds: 10800,
+    refreshTtlSeconds: 7 * 24 * 3600,
+    testMode: true,
+    logger: false,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  server.ctx.publicUrl = url;
+  return {
+    url,
+    close: async () => {
+      const closed = server.close();
+      server.server.closeAllConnections();
+      await closed;
+    },
+  };
+}
+
+/** Runs every feature bench in one browser and prints their figures; a bench that throws fails its figure. */
+export async function runFeatureBenches(siteDir: string, chromiumPath: string | null): Promise<Figure[]> {
+  if (FEATURE_BENCHES.length === 0) return [];
+  const figures: Figure[] = [];
+  if (!chromiumPath) {
+    const f: Figure = { label: 'feature budgets', value: null, budget: 0, unit: 'ms', detail: 'Chromium not found (set CHROMIUM_PATH)' };
+    console.log(figureLine(f));
+    return [f];
+  }
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const ctx: FeatureBenchContext = {
+      siteDir,
+      browser,
+      startBackend: () => startBackend(siteDir),
+      phonePage: async (cpuRate) => {
+        const context = await browser.newContext({ ...PHONE });
+        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.first', 'true'));
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+        return { context, page };
+      },
+    };
+    for (const bench of FEATURE_BENCHES) {
+      console.log(`\n${bench.name}:`);
+      let result: Figure[];
+      try {
+        result = await bench.run(ctx);
+      } catch (e) {
+        result = [{ label: bench.name, value: null, budget: 0, unit: 'ms', detail: `error: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}` }];
+      }
+      for (const f of result) console.log(figureLine(f));
+      figures.push(...result);
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
