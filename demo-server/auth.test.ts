@@ -1,9 +1,8 @@
 // @vitest-environment node
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { makeServer as makeTestServer, START_TIME, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
@@ -13,70 +12,11 @@ let clock: number;
 
 /** A fresh server on its own in-memory database, with a clock the test moves. */
 async function makeServer(testMode = true): Promise<FastifyInstance> {
-  clock = Date.UTC(2025, 0, 6, 9, 0, 0);
-  return buildServer({
-    ...loadConfig({}),
-    dbFile: ':memory:',
-    port: 0,
-    staticDir: '/nonexistent',
-    testMode,
-    logger: false,
-    now: () => clock,
-  });
+  clock = START_TIME;
+  return makeTestServer(() => clock, { testMode });
 }
 
-/** Sends a request and gives status and parsed JSON body (or the raw text when it is not JSON). */
-async function call(options: InjectOptions): Promise<{ status: number; body: unknown; text: string; type: string }> {
-  const res = await server.inject({ ...options, headers: { isApp: 'true', ...options.headers } });
-  let body: unknown = null;
-  try {
-    body = JSON.parse(res.body);
-  } catch {
-    body = null;
-  }
-  return { status: res.statusCode, body, text: res.body, type: String(res.headers['content-type'] ?? '') };
-}
-
-/** GET with an optional access token. */
-function get(url: string, token?: string) {
-  return call({ method: 'GET', url, headers: token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` } });
-}
-
-/** POST of a JSON body with an optional access token. */
-function post(url: string, payload: unknown, token?: string) {
-  return call({ method: 'POST', url, payload: payload as object, headers: token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` } });
-}
-
-/** Logs in and gives the token pair. */
-async function login(body: Record<string, string>): Promise<{ token: string; refreshToken: string }> {
-  const res = await post('/api/auth/login', body);
-  expect(res.status).toBe(200);
-  return res.body as { token: string; refreshToken: string };
-}
-
-/** Asks for an image code and reads its answer through the test endpoint. */
-async function captcha(): Promise<{ key: string; text: string }> {
-  const res = await get('/api/quvo/noauth/captcha');
-  const { data } = res.body as { data: { key: string; image: string } };
-  expect(data.image).toMatch(/^data:image\/svg\+xml;base64,/);
-  expect(Buffer.from(data.image.split(',')[1], 'base64').toString()).toContain('<svg');
-  const answer = (await get(`/__test/captcha/${data.key}`)).body as { text: string };
-  return { key: data.key, text: answer.text };
-}
-
-/** Requests an SMS code for a phone through the image code and gives the "data" answer. */
-async function sendSms(phone: string, typed?: (text: string) => string): Promise<unknown> {
-  const c = await captcha();
-  const answer = typed ? typed(c.text) : c.text;
-  const res = await get(`/api/quvo/sms/noauth/captcha?phone=${phone}&captchaKey=${c.key}&captcha=${encodeURIComponent(answer)}`);
-  expect(res.status).toBe(200);
-  return (res.body as { data: unknown }).data;
-}
-
-/** The code last sent to a phone, read through the test endpoint. */
-async function smsCode(phone: string): Promise<string> {
-  return ((await get(`/__test/sms/${phone}`)).body as { code: string }).code;
-}
+const { call, get, post, login, captcha, sendSms, smsCode } = testClient(() => server);
 
 beforeEach(async () => {
   server = await makeServer();
