@@ -4,9 +4,9 @@ import { existsSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { newSecret } from './auth/tokens.ts';
-import type { ServerOptions } from './config.ts';
+import { DEFAULT_TIMEOUTS, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
-import { getMeta, openDatabase, setMeta, type Db } from './db.ts';
+import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts';
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
@@ -76,6 +76,8 @@ function installAccessLog(server: FastifyInstance): void {
 function installErrorHandling(server: FastifyInstance): void {
   server.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+    // Another process holds the database: say so at once rather than fail, and let the client retry.
+    if (isDatabaseBusy(error)) return sendError(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
     const code = error !== null && typeof error === 'object' ? (error as { statusCode?: unknown }).statusCode : undefined;
     const status = typeof code === 'number' ? code : 500;
     if (status >= 500) {
@@ -91,7 +93,14 @@ function installErrorHandling(server: FastifyInstance): void {
 
 /** Builds the server on its own database without listening (tests use `inject`). */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // A URL that cannot be decoded ("/%") is refused in the error body the client reads.
+    frameworkErrors: (_error, _request, reply) => sendError(reply, 400, MESSAGES.badUrl),
     logger:
       options.logger === false
         ? false

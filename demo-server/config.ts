@@ -1,3 +1,26 @@
+/** How long a client may take; every value in milliseconds. */
+export interface Timeouts {
+  /** Receiving a whole request, headers and body. */
+  requestMs: number;
+  /** Receiving the request headers. */
+  headersMs: number;
+  /** A connection with no traffic at all (longer than any answer the server makes a client wait for). */
+  idleMs: number;
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: number;
+  /** How often open connections are checked against the request and header limits. */
+  checkEveryMs: number;
+}
+
+/** Limits that end a client which sends slowly (a byte every few seconds) or holds a connection for nothing. */
+export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = Object.freeze({
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 60_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+});
+
 /**
  * Server settings, taken from environment variables with defaults that suit a developer machine.
  */
@@ -24,6 +47,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock in milliseconds since the epoch (tests pass their own). */
   now?: () => number;
+  /** Connection limits; the defaults unless tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
 
 /** Reads a positive integer variable, falling back to the default when unset or malformed. */

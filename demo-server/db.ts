@@ -6,6 +6,18 @@ import type { Family } from './family.ts';
 /** The open database handle every route module shares. */
 export type Db = Database.Database;
 
+/**
+ * How long a statement waits for a lock held by another process. The wait blocks the whole server
+ * (better-sqlite3 is synchronous), so it is short: a longer hold is answered "busy" (503) instead.
+ */
+export const BUSY_TIMEOUT_MS = 200;
+
+/** Whether an error is SQLite saying another connection holds the database. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 /** Server-wide values (the signing secret) that survive a reset. */
 const META_SCHEMA = `CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -26,7 +38,7 @@ function isEmpty(db: Db, family: Family): boolean {
  */
 export function openDatabase(file: string, families: readonly Family[], now: number): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(META_SCHEMA);

@@ -35,6 +35,8 @@ export const MESSAGES = {
   tokenExpired: 'Token has expired',
   authFailed: 'Authentication failed',
   invalidBody: 'Invalid request body',
+  badUrl: 'Bad request URL',
+  busy: 'Service busy, please try again',
 } as const;
 
 /** Verifies "X-Authorization: Bearer <jwt>" and gives the caller's account, or throws a 401 refusal. */

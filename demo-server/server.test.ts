@@ -1,0 +1,145 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerOptions } from './app.ts';
+import { makeServer, START_TIME, testClient } from './testkit.ts';
+
+let server: FastifyInstance;
+let clock = START_TIME;
+const folders: string[] = [];
+
+/** A fresh server with the given options; closed after the test. */
+async function start(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  clock = START_TIME;
+  server = await makeServer(() => clock, overrides);
+  return server;
+}
+
+/** A temporary folder removed after the test. */
+function tempFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'solvane-server-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A folder holding a minimal built app. */
+function builtApp(): string {
+  const dir = tempFolder();
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Solvane</title>');
+  writeFileSync(join(dir, 'app.js'), 'console.log(1);');
+  return dir;
+}
+
+/** Listens on a free loopback port and gives it. */
+async function listen(): Promise<number> {
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return (server.server.address() as AddressInfo).port;
+}
+
+/**
+ * Opens a raw connection, writes `text`, then one more byte every `dripMs` (a slow client), and
+ * resolves when the server closes the connection or `giveUpMs` has passed.
+ */
+function slowClient(port: number, text: string, dripMs: number, giveUpMs: number): Promise<{ closed: boolean; ms: number; answer: string }> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    const drip = setInterval(() => socket.write('a'), dripMs);
+    const finish = (closed: boolean) => {
+      clearInterval(drip);
+      clearTimeout(giveUp);
+      socket.destroy();
+      resolve({ closed, ms: Date.now() - started, answer });
+    };
+    const giveUp = setTimeout(() => finish(false), giveUpMs);
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    socket.on('close', () => finish(true));
+    socket.on('error', () => undefined);
+  });
+}
+
+const { call, get } = testClient(() => server);
+
+afterEach(async () => {
+  await server?.close();
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('connection limits', () => {
+  const quick = { requestMs: 400, headersMs: 300, idleMs: 5_000, keepAliveMs: 300, checkEveryMs: 50 };
+
+  it('ends a request whose body trickles in', async () => {
+    await start({ timeouts: quick });
+    const port = await listen();
+    const head = 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
+    const result = await slowClient(port, head, 100, 3000);
+    expect(result.closed).toBe(true);
+    expect(result.ms).toBeLessThan(1500);
+  });
+
+  it('ends a connection whose headers trickle in', async () => {
+    await start({ timeouts: quick });
+    const port = await listen();
+    const result = await slowClient(port, 'GET /settings.json HTTP/1.1\r\nX-Slow: ', 100, 3000);
+    expect(result.closed).toBe(true);
+    expect(result.ms).toBeLessThan(1500);
+  });
+
+  it('closes an idle kept-alive connection after its answer', async () => {
+    await start({ timeouts: quick });
+    const port = await listen();
+    const result = await slowClient(port, 'GET /api/quvo/noauth/captcha HTTP/1.1\r\nHost: x\r\n\r\n', 60_000, 3000);
+    expect(result.answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(result.closed).toBe(true);
+  });
+
+  it('sets limits by default', async () => {
+    await start();
+    expect(server.server.requestTimeout).toBeGreaterThan(0);
+    expect(server.server.headersTimeout).toBeGreaterThan(0);
+    expect(server.server.timeout).toBeGreaterThan(0);
+    expect(server.server.keepAliveTimeout).toBeLessThanOrEqual(10_000);
+  });
+});
+
+describe('a database locked by another process', () => {
+  it('runs in WAL mode, answers writes 503 at once and keeps serving reads and the app', async () => {
+    const dbFile = join(tempFolder(), 'demo.sqlite');
+    await start({ dbFile, staticDir: builtApp() });
+    const other = new Database(dbFile);
+    try {
+      expect(other.pragma('journal_mode', { simple: true })).toBe('wal');
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const write = await get('/api/quvo/noauth/captcha');
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(write.status).toBe(503);
+      expect(write.body).toMatchObject({ status: 503, message: 'Service busy, please try again' });
+      expect(write.headers['retry-after']).toBe('1');
+      expect((await get('/settings.json')).status).toBe(200);
+      expect((await get('/api/quvo/user/settings')).body).toMatchObject({ status: 401 });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await get('/api/quvo/noauth/captcha')).status).toBe(200);
+  });
+});
+
+describe('malformed URLs', () => {
+  it.each(['/%', '/api/quvo/filesvc/local/view/%E0%A4%A', '/api/auth/%zz'])('answers %s in the error body', async (url) => {
+    await start();
+    const res = await call({ method: 'GET', url });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ status: 400, message: 'Bad request URL', timestamp: expect.any(Number) });
+  });
+});
