@@ -10,6 +10,7 @@ import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
+import { installSecurityHeaders } from './security.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
@@ -72,6 +73,20 @@ function installAccessLog(server: FastifyInstance): void {
   });
 }
 
+/** Where a request whose path cannot be decoded is routed, so it is answered like any other (headers included). */
+const BAD_URL_PATH = '/.bad-url';
+
+/** The URL to route: the request's own, or the bad-URL answer when its path is not valid percent-encoding. */
+function routableUrl(url: string | undefined): string {
+  const raw = url ?? '/';
+  try {
+    decodeURIComponent(pathOf(raw));
+    return raw;
+  } catch {
+    return BAD_URL_PATH;
+  }
+}
+
 /** Turns every failure into an error body the client reads. */
 function installErrorHandling(server: FastifyInstance): void {
   server.setErrorHandler((error, request, reply) => {
@@ -89,6 +104,9 @@ function installErrorHandling(server: FastifyInstance): void {
     return sendError(reply, status, status === 400 ? MESSAGES.invalidBody : message);
   });
   server.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not Found'));
+  server.all(BAD_URL_PATH, async () => {
+    throw new ApiError(400, MESSAGES.badUrl);
+  });
 }
 
 /** Builds the server on its own database without listening (tests use `inject`). */
@@ -100,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // A URL that cannot be decoded ("/%") is refused in the error body the client reads.
+    rewriteUrl: (request) => routableUrl(request.url),
     frameworkErrors: (_error, _request, reply) => sendError(reply, 400, MESSAGES.badUrl),
     logger:
       options.logger === false
@@ -131,6 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   server.decorate('ctx', ctx);
 
+  await installSecurityHeaders(server);
   installCors(server);
   installAccessLog(server);
   installErrorHandling(server);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -141,5 +141,73 @@ describe('malformed URLs', () => {
     const res = await call({ method: 'GET', url });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ status: 400, message: 'Bad request URL', timestamp: expect.any(Number) });
+  });
+});
+
+describe('security headers', () => {
+  /** The directives of a policy text, each with its sources in order. */
+  const directives = (text: string) =>
+    Object.fromEntries(
+      text
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0] !== '')
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it.each([
+    ['the app shell', '/'],
+    ['an asset', '/app.js'],
+    ['settings.json', '/settings.json'],
+    ['an API answer', '/api/quvo/noauth/captcha'],
+    ['an API refusal', '/api/quvo/user/settings'],
+    ['an unknown path', '/api/nothing'],
+  ])('are on %s', async (_name, url) => {
+    await start({ staticDir: builtApp() });
+    const { headers } = await get(url);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['strict-transport-security']).toBeUndefined();
+    const policy = directives(String(headers['content-security-policy']));
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['upgrade-insecure-requests']).toBeUndefined();
+  });
+
+  it("match the app's meta policy, plus the framing rule", async () => {
+    await start({ staticDir: builtApp() });
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
+    expect(meta).not.toBeNull();
+    const { 'frame-ancestors': framing, ...header } = directives(String((await get('/')).headers['content-security-policy']));
+    expect(framing).toEqual(["'none'"]);
+    expect(header).toEqual(directives(meta![1]));
+  });
+
+  it('allow what the app needs: backend pictures, picked photos, the WebAssembly decoder', async () => {
+    await start();
+    const policy = directives(String((await get('/api/quvo/noauth/captcha')).headers['content-security-policy']));
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy['connect-src']).toContain("'self'");
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
+  });
+
+  it('let the app frame the document pages, which run no script', async () => {
+    await start();
+    const { headers } = await get('/api/quvo/filesvc/local/view/privacy-policy?tenant_id=solvane');
+    const policy = directives(String(headers['content-security-policy']));
+    expect(policy['default-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toBeUndefined();
+    expect(headers['x-frame-options']).toBeUndefined();
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('are on a malformed URL too', async () => {
+    await start();
+    const { headers } = await get('/%');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });
