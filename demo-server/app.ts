@@ -10,7 +10,7 @@ import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
-import { installSecurityHeaders } from './security.ts';
+import { installCors, installSecurityHeaders } from './security.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
@@ -49,21 +49,6 @@ function signingSecret(db: Db, configured: string | undefined): string {
 function staticRoot(dir: string): string | null {
   const root = resolve(dir);
   return existsSync(root) && statSync(root).isDirectory() ? root : null;
-}
-
-/** Answers preflights and lets the Vite dev server and Capacitor web views call the API. */
-function installCors(server: FastifyInstance): void {
-  server.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
-    if (typeof origin === 'string') reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
-  });
 }
 
 /** Logs method, path and status only: bodies, headers and query strings carry passwords, tokens and codes. */
@@ -151,7 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   server.decorate('ctx', ctx);
 
   await installSecurityHeaders(server);
-  installCors(server);
+  installCors(server, options.corsOrigins ?? []);
   installAccessLog(server);
   installErrorHandling(server);
   if (options.testMode) {

@@ -310,6 +310,8 @@ describe('test mode faults', () => {
 
 describe('cross-origin calls', () => {
   it('answers a preflight with the allowed headers and the caller origin', async () => {
+    await server.close();
+    server = await makeTestServer(() => clock, { corsOrigins: ['http://localhost:5173'] });
     const res = await server.inject({
       method: 'OPTIONS',
       url: '/api/auth/login',

@@ -43,6 +43,11 @@ export interface ServerOptions {
   testMode: boolean;
   /** Backend base URL given to the client; defaults to the listening address. */
   publicUrl?: string;
+  /**
+   * Origins besides the app's own (the public URL's) whose pages may call the API: the Vite dev
+   * server, a native web view. None unless configured.
+   */
+  corsOrigins?: string[];
   /** Request and event log on stdout (default on). */
   logger?: boolean;
   /** Clock in milliseconds since the epoch (tests pass their own). */
@@ -63,6 +68,27 @@ function textVar(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/** Reads a comma-separated list of origins; entries that are not an http(s) or app-scheme origin are left out. */
+function originsVar(value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (value ?? '').split(',')) {
+    const origin = originOf(entry.trim());
+    if (origin !== null) origins.push(origin);
+  }
+  return origins;
+}
+
+/** The origin of a URL ("scheme://host[:port]"), or null when it has none. */
+export function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    // Native web views use their own schemes ("capacitor://localhost"), whose origin URL reports as "null".
+    return parsed.host === '' ? null : `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return null;
+  }
+}
+
 /** Builds the server options from an environment (the process environment by default). */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   return {
@@ -75,5 +101,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerOptions 
     jwtSecret: textVar(env.JWT_SECRET),
     testMode: env.TEST_MODE === '1',
     publicUrl: textVar(env.PUBLIC_URL),
+    corsOrigins: originsVar(env.CORS_ORIGINS),
   };
 }

@@ -1,5 +1,7 @@
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { originOf } from './config.ts';
+import { pathOf } from './http.ts';
 
 /** Directives of a content security policy, each with its sources. */
 export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
@@ -46,5 +48,45 @@ export async function installSecurityHeaders(server: FastifyInstance): Promise<v
     // This server speaks plain HTTP; HSTS belongs to the TLS front of a deployment, which knows its domains.
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
+  });
+}
+
+/** Paths of the test endpoints, which no page of another origin may call or read. */
+export const TEST_PREFIX = '/__test/';
+
+/** Whether a page of this origin may call the API: the app's own origin (the public URL's), or a configured one. */
+export function isAllowedOrigin(origin: string, publicUrl: string, extra: readonly string[]): boolean {
+  return origin === originOf(publicUrl) || extra.includes(origin);
+}
+
+/**
+ * Whether a request was made by a page of another origin than the app's: the browser says so in
+ * "Sec-Fetch-Site", or its "Origin" names another origin. Tools (curl, the test runner) send neither.
+ */
+export function fromOtherOrigin(request: FastifyRequest, publicUrl: string): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = request.headers.origin;
+  return typeof origin === 'string' && origin !== originOf(publicUrl);
+}
+
+/**
+ * Lets pages of the allowed origins call the API from elsewhere (the app itself calls it from its
+ * own origin and needs none of this). The test endpoints get no cross-origin access at all.
+ */
+export function installCors(server: FastifyInstance, extraOrigins: readonly string[]): void {
+  server.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string') {
+      reply.header('Vary', 'Origin');
+      const allowed = !pathOf(request.url).startsWith(TEST_PREFIX) && isAllowedOrigin(origin, server.ctx.publicUrl, extraOrigins);
+      if (allowed) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type');
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header('Access-Control-Max-Age', '600');
+      }
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 }

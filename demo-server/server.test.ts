@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './app.ts';
+import { RECORDER_LIMITS, RequestLog } from './testing.ts';
 import { makeServer, START_TIME, testClient } from './testkit.ts';
 
 let server: FastifyInstance;
@@ -209,5 +210,97 @@ describe('security headers', () => {
     const { headers } = await get('/%');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('cross-origin calls', () => {
+  const APP = 'http://127.0.0.1:8080';
+  const DEV = 'http://localhost:5173';
+  const NATIVE = 'capacitor://localhost';
+
+  /** A server at the app's address that also lets the dev server call it. */
+  const startAtApp = () => start({ publicUrl: `${APP}/`, corsOrigins: [DEV] });
+
+  it.each([
+    ["the app's own origin", APP, '/api/auth/login', APP],
+    ['a configured dev server', DEV, '/api/auth/login', DEV],
+    ['any other page', 'https://evil.example', '/api/auth/login', undefined],
+    ['the same host on another port', 'http://127.0.0.1:9999', '/api/auth/login', undefined],
+    ['a sandboxed frame', 'null', '/api/auth/login', undefined],
+    ['a native web view not configured', NATIVE, '/api/auth/login', undefined],
+    ["the test endpoints, even from the app's origin", APP, '/__test/requests', undefined],
+  ])('a preflight from %s', async (_name, origin, url, allowed) => {
+    await startAtApp();
+    const res = await call({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST' } });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers.vary).toContain('Origin');
+    if (allowed === undefined) expect(res.headers['access-control-allow-headers']).toBeUndefined();
+  });
+
+  it('takes the origins from the environment', async () => {
+    const { loadConfig } = await import('./config.ts');
+    expect(loadConfig({ CORS_ORIGINS: ` ${DEV}/ , capacitor://localhost,not a url,https://localhost` }).corsOrigins).toEqual([DEV, NATIVE, 'https://localhost']);
+    expect(loadConfig({}).corsOrigins).toEqual([]);
+    expect(loadConfig({}).testMode).toBe(false);
+  });
+
+  it('follows the public URL set after the start', async () => {
+    await start();
+    server.ctx.publicUrl = 'http://127.0.0.1:4321/';
+    const res = await get('/api/quvo/noauth/captcha', undefined, { headers: { origin: 'http://127.0.0.1:4321' } });
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4321');
+  });
+
+  it.each([
+    ['a page of another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['a form of another site (no Origin on a GET)', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page of the same site on another port', { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' }, 403],
+    ['an older browser that names only the origin', { origin: 'https://evil.example' }, 403],
+    ['the app itself', { origin: APP, 'sec-fetch-site': 'same-origin' }, 200],
+    ['a tool', {}, 200],
+  ])('the test endpoints answer %s with %i', async (_name, headers, status) => {
+    await startAtApp();
+    for (const [method, url] of [
+      ['GET', '/__test/requests?path=/api/auth/login'],
+      ['POST', '/__test/reset'],
+      ['DELETE', '/__test/faults'],
+    ] as const) {
+      const res = await call({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+      expect(res.status, `${method} ${url}`).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+describe('the request recorder', () => {
+  it('keeps the newest requests of each path', async () => {
+    await start();
+    for (let i = 0; i < RECORDER_LIMITS.perPath + 5; i++) await get(`/api/quvo/noauth/captcha?n=${i}`);
+    const kept = (await get('/__test/requests?path=/api/quvo/noauth/captcha')).body as { query: { n: string } }[];
+    expect(kept).toHaveLength(RECORDER_LIMITS.perPath);
+    expect(kept[0].query.n).toBe('5');
+  });
+
+  it('keeps a bounded number of paths and entries, the stalest path going first', async () => {
+    const log = new RequestLog();
+    const entry = (path: string) => ({ method: 'GET', path, query: {}, headers: {}, body: null, time: 0 });
+    log.add(entry('/api/first'));
+    for (let i = 0; i < RECORDER_LIMITS.paths; i++) log.add(entry(`/api/p${i}`));
+    expect(log.list('/api/first')).toEqual([]);
+    expect(log.list('/api/p0')).toHaveLength(1);
+    for (let i = 0; i < RECORDER_LIMITS.entries * 2; i++) log.add(entry(`/api/p${i % RECORDER_LIMITS.paths}`));
+    expect(log.size).toBeLessThanOrEqual(RECORDER_LIMITS.entries);
+    expect(log.list(`/api/p${RECORDER_LIMITS.paths - 1}`).length).toBeGreaterThan(0);
+  });
+
+  it('notes a long body by its size', async () => {
+    await start();
+    const long = { phone: '1'.repeat(RECORDER_LIMITS.bodyChars) };
+    await call({ method: 'POST', url: '/api/auth/login', payload: long });
+    await call({ method: 'POST', url: '/api/auth/login', payload: { phone: '1', password: 'p' } });
+    const [first, second] = (await get('/__test/requests?path=/api/auth/login')).body as { body: unknown }[];
+    expect(first.body).toMatch(/^\(JSON body of \d+ characters, not kept\)$/);
+    expect(second.body).toEqual({ phone: '1', password: 'p' });
   });
 });
