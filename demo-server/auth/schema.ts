@@ -1,4 +1,6 @@
-/** Tables of the account family: projects, accounts, sessions and one-time codes. */
+import { LIMITS_SCHEMA } from './limits.ts';
+
+/** Tables of the account family: projects, accounts, sessions, one-time codes and abuse limits. */
 export const AUTH_SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS projects (
     id TEXT PRIMARY KEY,
@@ -49,7 +51,8 @@ export const AUTH_SCHEMA: readonly string[] = [
     expires_at INTEGER NOT NULL,
     failures INTEGER NOT NULL DEFAULT 0
   )`,
+  ...LIMITS_SCHEMA,
 ];
 
 /** The account tables, children before parents (the order a reset empties them in). */
-export const AUTH_TABLES: readonly string[] = ['refresh_tokens', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];
+export const AUTH_TABLES: readonly string[] = ['rate_events', 'refresh_tokens', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];

@@ -3,7 +3,8 @@ import type { Family } from '../family.ts';
 import { AUTH_SCHEMA, AUTH_TABLES } from '../auth/schema.ts';
 import { seedDatabase } from '../seed.ts';
 import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode } from '../auth/codes.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { charge, forgive, LIMITS, refund } from '../auth/limits.ts';
+import { hashPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newRefreshToken, signAccessToken } from '../auth/tokens.ts';
 import { findUserByEmail, findUserById, findUserByPhone, projectsOfUser, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
@@ -22,6 +23,60 @@ const DATA = {
   currentPhoneCode: 'current phone captcha error',
   newPhoneCode: 'new phone captcha error',
 } as const;
+
+/** Refusals the client has no text of its own for; it shows them through its usual error toast. */
+const REFUSALS = {
+  tooManyLogins: 'Too many failed login attempts, please try again later',
+} as const;
+
+/** A login as the body asks for it: the account it names (if any) and the check of its credential. */
+interface LoginAttempt {
+  user: UserRow | undefined;
+  /** The account as typed: phone number or e-mail address. */
+  name: string;
+  /** Checks the password or SMS code; gives the refusal, or null when it holds. */
+  check(): Promise<ApiError | null>;
+}
+
+/** Reads a login body (e-mail and password, phone and password, or phone and SMS code), or null. */
+function loginAttempt(ctx: AppContext, body: unknown): LoginAttempt | null {
+  const byEmail = readTextBody(body, ['username', 'password'] as const);
+  const byPhone = readTextBody(body, ['phone', 'password'] as const);
+  const bySms = readTextBody(body, ['phone', 'smsCode'] as const);
+  const withPassword = byEmail
+    ? { name: byEmail.username, user: findUserByEmail(ctx.db, byEmail.username), password: byEmail.password }
+    : byPhone
+      ? { name: byPhone.phone, user: findUserByPhone(ctx.db, byPhone.phone), password: byPhone.password }
+      : null;
+  if (withPassword) {
+    const { user, password } = withPassword;
+    return {
+      user,
+      name: withPassword.name,
+      check: async () => {
+        // An unknown account takes as long as a wrong password; only the message differs, as the client expects.
+        if (!(await verifyAccountPassword(password, user?.password_hash))) {
+          return new ApiError(401, user ? 'Invalid password' : 'Invalid username or password');
+        }
+        return null;
+      },
+    };
+  }
+  if (bySms) {
+    const user = findUserByPhone(ctx.db, bySms.phone);
+    return {
+      user,
+      name: bySms.phone,
+      check: async () => {
+        if (!user) return new ApiError(401, 'Invalid username or password');
+        if (!checkSmsCode(ctx.db, user.phone, bySms.smsCode, ctx.now())) return new ApiError(400, DATA.smsMismatch);
+        consumeSmsCode(ctx.db, user.phone);
+        return null;
+      },
+    };
+  }
+  return null;
+}
 
 /** A token pair as the login and refresh calls return it. */
 interface TokenPair {
@@ -78,28 +133,19 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
 
   server.post('/api/auth/login', async (request) => {
-    const byEmail = readTextBody(request.body, ['username', 'password'] as const);
-    const byPhone = readTextBody(request.body, ['phone', 'password'] as const);
-    const bySms = readTextBody(request.body, ['phone', 'smsCode'] as const);
-    const withPassword = byEmail
-      ? { user: findUserByEmail(ctx.db, byEmail.username), password: byEmail.password }
-      : byPhone
-        ? { user: findUserByPhone(ctx.db, byPhone.phone), password: byPhone.password }
-        : null;
-    if (withPassword) {
-      const { user, password } = withPassword;
-      if (!user) throw new ApiError(401, 'Invalid username or password');
-      if (!(await verifyPassword(password, user.password_hash))) throw new ApiError(401, 'Invalid password');
-      return issueTokens(ctx, user);
-    }
-    if (bySms) {
-      const user = findUserByPhone(ctx.db, bySms.phone);
-      if (!user) throw new ApiError(401, 'Invalid username or password');
-      if (!checkSmsCode(ctx.db, user.phone, bySms.smsCode, ctx.now())) throw new ApiError(400, DATA.smsMismatch);
-      consumeSmsCode(ctx.db, user.phone);
-      return issueTokens(ctx, user);
-    }
-    throw new ApiError(400, MESSAGES.invalidBody);
+    const attempt = loginAttempt(ctx, request.body);
+    if (!attempt) throw new ApiError(400, MESSAGES.invalidBody);
+    const { user } = attempt;
+    const account = user ? `user:${user.id}` : `name:${attempt.name.toLowerCase()}`;
+    // Counted as a failure up front, so that parallel guesses cannot all pass before any fails.
+    const counted = charge(ctx.db, [[LIMITS.loginFailuresPerAccount, account], [LIMITS.loginFailuresPerAddress, request.ip]], ctx.now());
+    if (!counted) throw new ApiError(429, REFUSALS.tooManyLogins);
+    const refusal = await attempt.check();
+    if (refusal) throw refusal;
+    // A success clears the account's failures; the address keeps its own, but this attempt was no failure.
+    forgive(ctx.db, LIMITS.loginFailuresPerAccount, account);
+    refund(ctx.db, counted.slice(1));
+    return issueTokens(ctx, user!);
   });
 
   // The client sends its possibly expired access token along; only the refresh token counts.

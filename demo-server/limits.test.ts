@@ -1,0 +1,133 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeServer, START_TIME, testClient } from './testkit.ts';
+
+const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
+const STAFF = { phone: '13800000003', password: 'Staff@2024' };
+const VIEWER = { phone: '13800000004', password: 'Viewer@2024' };
+const MINUTE = 60_000;
+const TOO_MANY_LOGINS = 'Too many failed login attempts, please try again later';
+
+let server: FastifyInstance;
+let clock: number;
+
+beforeEach(async () => {
+  clock = START_TIME;
+  server = await makeServer(() => clock);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const { post } = testClient(() => server);
+
+/** A login from a client address. */
+function loginFrom(address: string, body: Record<string, string>) {
+  return post('/api/auth/login', body, undefined, { remoteAddress: address });
+}
+
+/** A login from the default test address. */
+const attempt = (body: Record<string, string>) => loginFrom('127.0.0.1', body);
+
+/** Runs `n` wrong-password logins one after another and gives their statuses. */
+async function failTimes(n: number, body: (i: number) => Record<string, string>, address = '127.0.0.1'): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let i = 0; i < n; i++) statuses.push((await loginFrom(address, body(i))).status);
+  return statuses;
+}
+
+describe('failed logins of one account', () => {
+  it.each([
+    ['by phone', { phone: ADMIN.phone, password: 'Wrong@2024' }, { phone: ADMIN.phone, password: ADMIN.password }],
+    ['by e-mail', { username: ADMIN.email, password: 'Wrong@2024' }, { username: ADMIN.email, password: ADMIN.password }],
+    ['by SMS code', { phone: STAFF.phone, smsCode: '000000' }, { phone: STAFF.phone, password: STAFF.password }],
+  ])('five misses %s lock the account, even for the right password, until the window passes', async (_name, wrong, right) => {
+    const misses = await failTimes(5, () => wrong);
+    expect(misses.every((s) => s === 401 || s === 400)).toBe(true);
+    const refused = await attempt(right);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ status: 429, message: TOO_MANY_LOGINS });
+    // Other accounts are not locked.
+    expect((await attempt({ phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
+
+    clock += 15 * MINUTE - 1;
+    expect((await attempt(right)).status).toBe(429);
+    clock += 1;
+    expect((await attempt(right)).status).toBe(200);
+  });
+
+  it('counts the phone and the e-mail of an account together', async () => {
+    await failTimes(3, () => ({ phone: ADMIN.phone, password: 'Wrong@2024' }));
+    await failTimes(2, () => ({ username: ADMIN.email.toUpperCase(), password: 'Wrong@2024' }));
+    expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(429);
+  });
+
+  it('forgets the failures of an account after a successful login', async () => {
+    for (let round = 0; round < 3; round++) {
+      await failTimes(4, () => ({ phone: ADMIN.phone, password: 'Wrong@2024' }));
+      expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(200);
+    }
+  });
+
+  it('lets no more than five of many parallel guesses through to the password check', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => attempt({ phone: ADMIN.phone, password: `Guess${i}@2024` })),
+    );
+    const statuses = guesses.map((g) => g.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(11);
+    expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(429);
+  });
+
+  it('locks an unknown account the same way, so the lock does not tell whether it exists', async () => {
+    const misses = await failTimes(5, () => ({ username: 'nobody@solvane.cn', password: 'Wrong@2024' }));
+    expect(misses).toEqual([401, 401, 401, 401, 401]);
+    expect((await attempt({ username: 'nobody@solvane.cn', password: 'Wrong@2024' })).body).toMatchObject({ status: 429, message: TOO_MANY_LOGINS });
+  });
+
+  it('keeps the two refusals the client maps', async () => {
+    expect((await attempt({ phone: ADMIN.phone, password: 'Wrong@2024' })).body).toMatchObject({ status: 401, message: 'Invalid password' });
+    expect((await attempt({ phone: '13900000000', password: 'Wrong@2024' })).body).toMatchObject({ status: 401, message: 'Invalid username or password' });
+  });
+
+  it('takes as long for an unknown account as for a wrong password', async () => {
+    const timed = async (body: Record<string, string>) => {
+      const started = process.hrtime.bigint();
+      await attempt(body);
+      return Number(process.hrtime.bigint() - started) / 1e6;
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const wrong: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      wrong.push(await timed({ phone: ADMIN.phone, password: `Wrong${i}@2024` }));
+      unknown.push(await timed({ phone: `1390000000${i}`, password: `Wrong${i}@2024` }));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.5);
+  });
+});
+
+describe('failed logins from one address', () => {
+  it('twenty misses over any accounts lock the address, not the others', async () => {
+    await failTimes(20, (i) => ({ username: `guess${i}@solvane.cn`, password: 'Wrong@2024' }), '10.0.0.7');
+    const refused = await loginFrom('10.0.0.7', { phone: VIEWER.phone, password: VIEWER.password });
+    expect(refused.body).toMatchObject({ status: 429, message: TOO_MANY_LOGINS });
+    expect((await loginFrom('10.0.0.8', { phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
+    clock += 15 * MINUTE;
+    expect((await loginFrom('10.0.0.7', { phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
+  });
+
+  it('does not count successful logins', async () => {
+    for (let i = 0; i < 30; i++) expect((await attempt({ phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
+    await failTimes(4, () => ({ phone: VIEWER.phone, password: 'Wrong@2024' }));
+    expect((await attempt({ phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
+  });
+
+  it('starts afresh after a test-mode reset', async () => {
+    await failTimes(5, () => ({ phone: ADMIN.phone, password: 'Wrong@2024' }));
+    await post('/__test/reset', {});
+    expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(200);
+  });
+});
