@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTCHA_LENGTH } from './auth/codes.ts';
+import { LIMITS } from './auth/limits.ts';
 import { makeServer, START_TIME, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
@@ -21,7 +23,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const { post } = testClient(() => server);
+const { get, post, captcha } = testClient(() => server);
 
 /** A login from a client address. */
 function loginFrom(address: string, body: Record<string, string>) {
@@ -129,5 +131,53 @@ describe('failed logins from one address', () => {
     await failTimes(5, () => ({ phone: ADMIN.phone, password: 'Wrong@2024' }));
     await post('/__test/reset', {});
     expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(200);
+  });
+});
+
+describe('image codes', () => {
+  /** Asks for an image code from an address. */
+  const newCode = (address = '127.0.0.1') => get('/api/quvo/noauth/captcha', undefined, { remoteAddress: address });
+
+  /** Sends the SMS login code with an image code answer, from an address. */
+  const sendWith = (key: string, answer: string, address = '127.0.0.1') =>
+    get(`/api/quvo/sms/noauth/captcha?phone=${STAFF.phone}&captchaKey=${key}&captcha=${answer}`, undefined, { remoteAddress: address });
+
+  it('are five digits', async () => {
+    for (let i = 0; i < 10; i++) expect((await captcha()).text).toMatch(new RegExp(`^\\d{${CAPTCHA_LENGTH}}$`));
+  });
+
+  it('make blind guessing within the check limit a poor bet, even over a whole day', () => {
+    const triesPerDay = ((24 * 60 * MINUTE) / LIMITS.imageChecksPerAddress.windowMs) * LIMITS.imageChecksPerAddress.max;
+    expect(triesPerDay / 10 ** CAPTCHA_LENGTH).toBeLessThan(0.005);
+  });
+
+  it('are handed out thirty per ten minutes to one address', async () => {
+    for (let i = 0; i < 30; i++) expect((await newCode()).status).toBe(200);
+    const refused = await newCode();
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ status: 429, message: 'Too many image codes requested, please try again later' });
+    expect((await newCode('10.0.0.9')).status).toBe(200);
+    clock += 10 * MINUTE;
+    expect((await newCode()).status).toBe(200);
+  });
+
+  it('are checked twenty times an hour for one address, then the send is refused as too frequent', async () => {
+    for (let i = 0; i < 20; i++) {
+      const code = await captcha({ remoteAddress: '10.0.0.5' });
+      expect((await sendWith(code.key, code.text === '00000' ? '11111' : '00000', '10.0.0.5')).body).toEqual({ data: 'image captcha error' });
+    }
+    const good = await captcha({ remoteAddress: '10.0.0.5' });
+    expect((await sendWith(good.key, good.text, '10.0.0.5')).body).toEqual({ data: 'recent sent' });
+    // The refused check did not spend the code: another address may still use it.
+    expect((await sendWith(good.key, good.text, '10.0.0.6')).body).toEqual({ data: 'success send sms' });
+  });
+
+  it('expire after five minutes and are pruned', async () => {
+    for (let i = 0; i < 5; i++) await newCode();
+    const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM captchas').get() as { n: number }).n;
+    expect(rows()).toBe(5);
+    clock += 5 * MINUTE;
+    await newCode();
+    expect(rows()).toBe(1);
   });
 });

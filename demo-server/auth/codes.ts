@@ -15,11 +15,17 @@ export interface CaptchaImage {
   image: string;
 }
 
-/** Makes and stores a 4-character image code valid for 5 minutes. */
+/**
+ * Digits of an image code: the most the login screen's field takes. Each address may check only a
+ * few codes an hour, so blind guesses rarely pass.
+ */
+export const CAPTCHA_LENGTH = 5;
+
+/** Makes and stores an image code valid for 5 minutes; expired codes are dropped on the way. */
 export function createCaptcha(db: Db, now: number): CaptchaImage {
   db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
   // Digits only: the forgotten-password screen types the image code on a number keyboard.
-  const captcha = createSvgCaptcha({ size: 4, width: 100, height: 50, fontSize: 48, noise: 2, color: true, charPreset: '23456789' });
+  const captcha = createSvgCaptcha({ size: CAPTCHA_LENGTH, width: 100, height: 50, fontSize: 44, noise: 2, color: true, charPreset: '0123456789' });
   const key = randomBytes(16).toString('hex');
   db.prepare('INSERT INTO captchas (key, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(key, captcha.text, now, now + CAPTCHA_TTL_MS);
   return { key, image: `data:image/svg+xml;base64,${Buffer.from(captcha.data).toString('base64')}` };

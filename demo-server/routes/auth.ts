@@ -27,6 +27,7 @@ const DATA = {
 /** Refusals the client has no text of its own for; it shows them through its usual error toast. */
 const REFUSALS = {
   tooManyLogins: 'Too many failed login attempts, please try again later',
+  tooManyImageCodes: 'Too many image codes requested, please try again later',
 } as const;
 
 /** A login as the body asks for it: the account it names (if any) and the check of its credential. */
@@ -162,11 +163,17 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/user/settings', async (request) => userRecord(ctx, requireUser(request)));
 
-  server.get('/api/quvo/noauth/captcha', async () => ({ data: createCaptcha(ctx.db, ctx.now()) }));
+  server.get('/api/quvo/noauth/captcha', async (request) => {
+    const now = ctx.now();
+    if (!charge(ctx.db, [[LIMITS.imageCodesPerAddress, request.ip]], now)) throw new ApiError(429, REFUSALS.tooManyImageCodes);
+    return { data: createCaptcha(ctx.db, now) };
+  });
 
   server.get('/api/quvo/sms/noauth/captcha', async (request) => {
     const phone = queryText(request, 'phone');
     if (!isPhone(phone)) return { data: DATA.phoneFormat };
+    // Every check spends one of the address's tries, whether it passes or not.
+    if (!charge(ctx.db, [[LIMITS.imageChecksPerAddress, request.ip]], ctx.now())) return { data: DATA.recentSent };
     if (!checkCaptcha(ctx.db, queryText(request, 'captchaKey'), queryText(request, 'captcha'), ctx.now())) {
       return { data: DATA.imageCaptcha };
     }
