@@ -42,11 +42,17 @@ export function openDatabase(file: string, families: readonly Family[], now: num
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(META_SCHEMA);
+  for (const family of families) family.upgrade?.(db);
   for (const family of families) for (const statement of family.schema) db.exec(statement);
   for (const family of families) {
     if (isEmpty(db, family)) db.transaction(() => family.seed(db, now))();
   }
   return db;
+}
+
+/** The column names of a table; none when the table does not exist. */
+export function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
 }
 
 /** Puts every family back to its initial seed; "meta" survives so the signing secret stays the same. */

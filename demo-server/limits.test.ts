@@ -1,5 +1,9 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CAPTCHA_LENGTH } from './auth/codes.ts';
 import { LIMITS } from './auth/limits.ts';
@@ -8,6 +12,7 @@ import { makeServer, START_TIME, testClient } from './testkit.ts';
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 const VIEWER = { phone: '13800000004', password: 'Viewer@2024' };
+const ADMIN2 = { phone: '13800000002', password: 'Admin@2024' };
 const MINUTE = 60_000;
 const TOO_MANY_LOGINS = 'Too many failed login attempts, please try again later';
 
@@ -23,7 +28,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const { get, post, captcha } = testClient(() => server);
+const { get, post, login, captcha, sendSms, smsCode } = testClient(() => server);
 
 /** A login from a client address. */
 function loginFrom(address: string, body: Record<string, string>) {
@@ -178,6 +183,113 @@ describe('image codes', () => {
     expect(rows()).toBe(5);
     clock += 5 * MINUTE;
     await newCode();
+    expect(rows()).toBe(1);
+  });
+});
+
+describe('SMS codes', () => {
+  /** Sends a code to a new phone for a signed-in user, from an address; gives the "data" answer. */
+  const sendToNew = async (token: string, phone: string, address = '127.0.0.1') =>
+    ((await get(`/api/quvo/sms/captcha/new?phone=${phone}`, token, { remoteAddress: address })).body as { data: string }).data;
+
+  it('go to one phone five times an hour, a minute apart', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await sendSms(STAFF.phone)).toBe('success send sms');
+      expect(await sendSms(STAFF.phone)).toBe('recent sent');
+      clock += MINUTE;
+    }
+    expect(await sendSms(STAFF.phone)).toBe('recent sent');
+    clock += 55 * MINUTE;
+    expect(await sendSms(STAFF.phone)).toBe('success send sms');
+  });
+
+  it('go from one account to ten new phones an hour, not two hundred', async () => {
+    const { token } = await login({ phone: STAFF.phone, password: STAFF.password });
+    const answers: string[] = [];
+    for (let i = 0; i < 12; i++) answers.push(await sendToNew(token, `139123400${String(i).padStart(2, '0')}`));
+    expect(answers).toEqual([...Array<string>(10).fill('success send sms'), 'recent sent', 'recent sent']);
+    // Another account is not held back.
+    const other = await login({ phone: VIEWER.phone, password: VIEWER.password });
+    expect(await sendToNew(other.token, '13912340099')).toBe('success send sms');
+    clock += 60 * MINUTE;
+    expect(await sendToNew(token, '13912340050')).toBe('success send sms');
+  });
+
+  it('go from one address twenty times an hour, whoever asks', async () => {
+    const answers: string[] = [];
+    for (const account of [ADMIN, ADMIN2, STAFF]) {
+      const { token } = await login({ phone: account.phone, password: account.password });
+      for (let i = 0; i < 7; i++) answers.push(await sendToNew(token, `1391234${account.phone.slice(-1)}0${i}0`, '10.0.0.3'));
+    }
+    expect(answers.filter((a) => a === 'success send sms')).toHaveLength(20);
+    expect(answers.at(-1)).toBe('recent sent');
+    const { token } = await login({ phone: VIEWER.phone, password: VIEWER.password });
+    expect(await sendToNew(token, '13912349999', '10.0.0.4')).toBe('success send sms');
+  });
+
+  describe('serve only what they were sent for', () => {
+    /** A signed-in staff member with a code sent to the current phone and one to a new phone. */
+    async function changePhoneCodes() {
+      const { token } = await login({ phone: STAFF.phone, password: STAFF.password });
+      expect((await get('/api/quvo/sms/captcha/self', token)).body).toEqual({ data: 'success send sms' });
+      const current = await smsCode(STAFF.phone);
+      expect(await sendToNew(token, '13912345678')).toBe('success send sms');
+      const fresh = await smsCode('13912345678');
+      return { token, current, fresh };
+    }
+
+    it('a code for the current phone neither logs in nor resets the password', async () => {
+      const { current } = await changePhoneCodes();
+      expect((await post('/api/auth/login', { phone: STAFF.phone, smsCode: current })).body).toMatchObject({ status: 400, message: "Sms code doesn't match!" });
+      const reset = await post('/api/quvo/noauth/changePassword', { phone: STAFF.phone, password: 'Fresh@2025', smsCode: current });
+      expect(reset.body).toEqual({ data: "Sms code doesn't match!" });
+    });
+
+    it('the codes of a phone change must each come from their own send', async () => {
+      const { token, current, fresh } = await changePhoneCodes();
+      const change = (a: string, b: string) => post('/api/quvo/auth/changePhone', { currentPhoneSmsCode: a, newPhone: '13912345678', newPhoneSmsCode: b }, token);
+      expect((await change(fresh, current)).body).toEqual({ data: 'current phone captcha error' });
+      expect((await change(current, current)).body).toEqual({ data: 'new phone captcha error' });
+      expect((await change(current, fresh)).body).toEqual({ data: 'success' });
+    });
+
+    it('a login code does not prove the current phone', async () => {
+      const { token } = await login({ phone: STAFF.phone, password: STAFF.password });
+      expect(await sendSms(STAFF.phone)).toBe('success send sms');
+      const code = await smsCode(STAFF.phone);
+      const change = await post('/api/quvo/auth/changePhone', { currentPhoneSmsCode: code, newPhone: '13912345678', newPhoneSmsCode: code }, token);
+      expect(change.body).toEqual({ data: 'current phone captcha error' });
+      // It still logs in, and only once.
+      await login({ phone: STAFF.phone, smsCode: code });
+      expect((await post('/api/auth/login', { phone: STAFF.phone, smsCode: code })).status).toBe(400);
+    });
+  });
+
+  it('work on a database file made with the earlier code table', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'solvane-codes-'));
+    try {
+      const dbFile = join(dir, 'old.sqlite');
+      const old = new Database(dbFile);
+      old.exec('CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, failures INTEGER NOT NULL DEFAULT 0)');
+      old.prepare('INSERT INTO sms_codes VALUES (?, ?, ?, ?, 0)').run(STAFF.phone, '123456', clock - 1000, clock + 60_000);
+      old.close();
+      await server.close();
+      server = await makeServer(() => clock, { dbFile });
+      expect(await sendSms(STAFF.phone)).toBe('success send sms');
+      await login({ phone: STAFF.phone, smsCode: await smsCode(STAFF.phone) });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are pruned once used or expired and past the resend minute', async () => {
+    const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
+    expect(await sendSms(STAFF.phone)).toBe('success send sms');
+    expect(await sendSms(VIEWER.phone)).toBe('success send sms');
+    await login({ phone: STAFF.phone, smsCode: await smsCode(STAFF.phone) });
+    expect(rows()).toBe(2);
+    clock += 5 * MINUTE;
+    expect(await sendSms(ADMIN.phone)).toBe('success send sms');
     expect(rows()).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { columnsOf, type Db } from '../db.ts';
 import { LIMITS_SCHEMA } from './limits.ts';
 
 /** Tables of the account family: projects, accounts, sessions, one-time codes and abuse limits. */
@@ -45,14 +46,25 @@ export const AUTH_SCHEMA: readonly string[] = [
     expires_at INTEGER NOT NULL
   )`,
   `CREATE TABLE IF NOT EXISTS sms_codes (
-    phone TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
     code TEXT NOT NULL,
     sent_at INTEGER NOT NULL,
     expires_at INTEGER NOT NULL,
-    failures INTEGER NOT NULL DEFAULT 0
+    failures INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, purpose)
   )`,
   ...LIMITS_SCHEMA,
 ];
 
 /** The account tables, children before parents (the order a reset empties them in). */
 export const AUTH_TABLES: readonly string[] = ['rate_events', 'refresh_tokens', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];
+
+/**
+ * Drops the tables of short-lived rows whose layout changed, so an older database file works on:
+ * codes live for minutes, so nothing of worth is lost.
+ */
+export function upgradeAuthTables(db: Db): void {
+  const sms = columnsOf(db, 'sms_codes');
+  if (sms.length > 0 && !sms.includes('purpose')) db.exec('DROP TABLE sms_codes');
+}

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Family } from '../family.ts';
-import { AUTH_SCHEMA, AUTH_TABLES } from '../auth/schema.ts';
+import { AUTH_SCHEMA, AUTH_TABLES, upgradeAuthTables } from '../auth/schema.ts';
 import { seedDatabase } from '../seed.ts';
-import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode } from '../auth/codes.ts';
-import { charge, forgive, LIMITS, refund } from '../auth/limits.ts';
+import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode, sentRecently, type SmsPurpose } from '../auth/codes.ts';
+import { charge, forgive, LIMITS, refund, type Charge } from '../auth/limits.ts';
 import { hashPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newRefreshToken, signAccessToken } from '../auth/tokens.ts';
 import { findUserByEmail, findUserById, findUserByPhone, projectsOfUser, type UserRow } from '../auth/users.ts';
@@ -70,8 +70,8 @@ function loginAttempt(ctx: AppContext, body: unknown): LoginAttempt | null {
       name: bySms.phone,
       check: async () => {
         if (!user) return new ApiError(401, 'Invalid username or password');
-        if (!checkSmsCode(ctx.db, user.phone, bySms.smsCode, ctx.now())) return new ApiError(400, DATA.smsMismatch);
-        consumeSmsCode(ctx.db, user.phone);
+        if (!checkSmsCode(ctx.db, user.phone, 'login-or-reset', bySms.smsCode, ctx.now())) return new ApiError(400, DATA.smsMismatch);
+        consumeSmsCode(ctx.db, user.phone, 'login-or-reset');
         return null;
       },
     };
@@ -105,12 +105,23 @@ async function setPassword(ctx: AppContext, userId: number, password: string): P
   })();
 }
 
-/** Sends a code to a phone; the server log stands in for the SMS gateway. */
-function sendSmsCode(request: FastifyRequest, phone: string): { data: string } {
+/**
+ * Sends a code to a phone for a purpose, unless one went to it in the last 60 s or a limit of
+ * the phone, the address or the signed-in sender is used up. The server log stands in for the
+ * SMS gateway.
+ */
+function sendSmsCode(request: FastifyRequest, phone: string, purpose: SmsPurpose, sender?: UserRow): { data: string } {
   const { ctx } = request.server;
-  const issued = issueSmsCode(ctx.db, phone, ctx.now());
-  if (!issued.sent) return { data: DATA.recentSent };
-  request.log.info(`SMS to ${phone}: code ${issued.code}`);
+  const now = ctx.now();
+  if (sentRecently(ctx.db, phone, now)) return { data: DATA.recentSent };
+  const charges: Charge[] = [
+    [LIMITS.smsPerPhone, phone],
+    [LIMITS.smsPerAddress, request.ip],
+    ...(sender ? [[LIMITS.smsPerAccount, `user:${sender.id}`] as const] : []),
+  ];
+  if (!charge(ctx.db, charges, now)) return { data: DATA.recentSent };
+  const code = issueSmsCode(ctx.db, phone, purpose, now);
+  request.log.info(`SMS to ${phone}: code ${code}`);
   return { data: DATA.sent };
 }
 
@@ -178,17 +189,20 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
       return { data: DATA.imageCaptcha };
     }
     if (!findUserByPhone(ctx.db, phone)) return { data: DATA.phoneNotExist };
-    return sendSmsCode(request, phone);
+    return sendSmsCode(request, phone, 'login-or-reset');
   });
 
-  server.get('/api/quvo/sms/captcha/self', async (request) => sendSmsCode(request, requireUser(request).phone));
+  server.get('/api/quvo/sms/captcha/self', async (request) => {
+    const user = requireUser(request);
+    return sendSmsCode(request, user.phone, 'current-phone', user);
+  });
 
   server.get('/api/quvo/sms/captcha/new', async (request) => {
-    requireUser(request);
+    const user = requireUser(request);
     const phone = queryText(request, 'phone');
     if (!isPhone(phone)) return { data: DATA.phoneFormat };
     if (findUserByPhone(ctx.db, phone)) return { data: DATA.phoneExists };
-    return sendSmsCode(request, phone);
+    return sendSmsCode(request, phone, 'new-phone', user);
   });
 
   server.post('/api/quvo/noauth/changePassword', async (request) => {
@@ -196,8 +210,8 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
     if (!body) throw new ApiError(400, MESSAGES.invalidBody);
     const user = findUserByPhone(ctx.db, body.phone);
     if (!user) return { data: DATA.phoneNotExist };
-    if (!checkSmsCode(ctx.db, user.phone, body.smsCode, ctx.now())) return { data: DATA.smsMismatch };
-    consumeSmsCode(ctx.db, user.phone);
+    if (!checkSmsCode(ctx.db, user.phone, 'login-or-reset', body.smsCode, ctx.now())) return { data: DATA.smsMismatch };
+    consumeSmsCode(ctx.db, user.phone, 'login-or-reset');
     await setPassword(ctx, user.id, body.password);
     return { data: DATA.success };
   });
@@ -221,13 +235,13 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
     const body = readTextBody(request.body, ['currentPhoneSmsCode', 'newPhone', 'newPhoneSmsCode'] as const);
     if (!body) throw new ApiError(400, MESSAGES.invalidBody);
     const now = ctx.now();
-    if (!checkSmsCode(ctx.db, user.phone, body.currentPhoneSmsCode, now)) return { data: DATA.currentPhoneCode };
-    if (!checkSmsCode(ctx.db, body.newPhone, body.newPhoneSmsCode, now)) return { data: DATA.newPhoneCode };
+    if (!checkSmsCode(ctx.db, user.phone, 'current-phone', body.currentPhoneSmsCode, now)) return { data: DATA.currentPhoneCode };
+    if (!checkSmsCode(ctx.db, body.newPhone, 'new-phone', body.newPhoneSmsCode, now)) return { data: DATA.newPhoneCode };
     if (findUserByPhone(ctx.db, body.newPhone)) return { data: DATA.phoneExists };
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(body.newPhone, user.id);
-      consumeSmsCode(ctx.db, user.phone);
-      consumeSmsCode(ctx.db, body.newPhone);
+      consumeSmsCode(ctx.db, user.phone, 'current-phone');
+      consumeSmsCode(ctx.db, body.newPhone, 'new-phone');
     })();
     return { data: DATA.success };
   });
@@ -237,6 +251,7 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
 export const authFamily: Family = {
   name: 'auth',
   schema: AUTH_SCHEMA,
+  upgrade: upgradeAuthTables,
   tables: AUTH_TABLES,
   seed: (db) => seedDatabase(db),
   routes: authRoutes,
