@@ -118,10 +118,12 @@ describe('access tokens', () => {
     expect(pair.refreshToken).not.toBe(first.refreshToken);
     expect((await get('/api/quvo/user/settings', pair.token)).status).toBe(200);
 
+    // Used again once the few seconds of a concurrent refresh have passed, the rotated token ends its session.
+    clock += 11_000;
     const reused = await post('/api/auth/token', { refreshToken: first.refreshToken });
     expect(reused.status).toBe(401);
     expect(reused.body).toMatchObject({ status: 401, message: 'Token has expired' });
-    expect((await post('/api/auth/token', { refreshToken: pair.refreshToken })).status).toBe(200);
+    expect((await post('/api/auth/token', { refreshToken: pair.refreshToken })).status).toBe(401);
   });
 
   it('refuses a refresh token past its lifetime', async () => {

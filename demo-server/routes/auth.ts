@@ -5,7 +5,8 @@ import { seedDatabase } from '../seed.ts';
 import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode, sentRecently, type SmsPurpose } from '../auth/codes.ts';
 import { charge, forgive, LIMITS, refund, type Charge } from '../auth/limits.ts';
 import { hashPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords.ts';
-import { hashToken, newRefreshToken, signAccessToken } from '../auth/tokens.ts';
+import { endSessionsOf, openSession, rotateRefreshToken, type SessionToken } from '../auth/sessions.ts';
+import { signAccessToken } from '../auth/tokens.ts';
 import { findUserByEmail, findUserById, findUserByPhone, projectsOfUser, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, isPhone, MESSAGES, queryText, readTextBody, requireUser } from '../http.ts';
@@ -85,15 +86,15 @@ interface TokenPair {
   refreshToken: string;
 }
 
-/** Opens a session: a fresh access token and a refresh token stored only as its hash. */
+/** The token pair of a session: a fresh access token naming it, and its refresh token. */
+function tokenPair(ctx: AppContext, user: UserRow, session: SessionToken): TokenPair {
+  const token = signAccessToken(user.id, user.token_version, session.sessionId, ctx.jwtSecret, ctx.tokenTtlSeconds, ctx.now());
+  return { token, refreshToken: session.refreshToken };
+}
+
+/** Opens a session for a login; the refresh token is stored only as its hash. */
 function issueTokens(ctx: AppContext, user: UserRow): TokenPair {
-  const now = ctx.now();
-  const refreshToken = newRefreshToken();
-  ctx.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
-  ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(hashToken(refreshToken), user.id, now + ctx.options.refreshTtlSeconds * 1000);
-  return { token: signAccessToken(user.id, user.token_version, ctx.jwtSecret, ctx.tokenTtlSeconds, now), refreshToken };
+  return tokenPair(ctx, user, openSession(ctx.db, user.id, ctx.now(), ctx.options.refreshTtlSeconds * 1000));
 }
 
 /** Stores a new password and ends every session of the account. */
@@ -101,7 +102,7 @@ async function setPassword(ctx: AppContext, userId: number, password: string): P
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ?').run(hash, userId);
-    ctx.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId);
+    endSessionsOf(ctx.db, userId);
   })();
 }
 
@@ -164,12 +165,10 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
   server.post('/api/auth/token', async (request) => {
     const body = readTextBody(request.body, ['refreshToken'] as const);
     if (!body) throw new ApiError(400, MESSAGES.invalidBody);
-    const row = ctx.db
-      .prepare('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING user_id, expires_at')
-      .get(hashToken(body.refreshToken)) as { user_id: number; expires_at: number } | undefined;
-    const user = row && row.expires_at > ctx.now() ? findUserById(ctx.db, row.user_id) : undefined;
-    if (!user) throw new ApiError(401, MESSAGES.tokenExpired);
-    return issueTokens(ctx, user);
+    const rotation = rotateRefreshToken(ctx.db, body.refreshToken, ctx.now(), ctx.options.refreshTtlSeconds * 1000);
+    const user = rotation.ok ? findUserById(ctx.db, rotation.userId) : undefined;
+    if (!rotation.ok || !user) throw new ApiError(401, MESSAGES.tokenExpired);
+    return tokenPair(ctx, user, rotation);
   });
 
   server.get('/api/quvo/user/settings', async (request) => userRecord(ctx, requireUser(request)));
