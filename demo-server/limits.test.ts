@@ -1,13 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CAPTCHA_LENGTH } from './auth/codes.ts';
 import { LIMITS } from './auth/limits.ts';
-import { makeServer, START_TIME, testClient } from './testkit.ts';
+import { freshServerPerTest, makeServer, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
@@ -16,19 +15,9 @@ const ADMIN2 = { phone: '13800000002', password: 'Admin@2024' };
 const MINUTE = 60_000;
 const TOO_MANY_LOGINS = 'Too many failed login attempts, please try again later';
 
-let server: FastifyInstance;
-let clock: number;
+const t = freshServerPerTest();
 
-beforeEach(async () => {
-  clock = START_TIME;
-  server = await makeServer(() => clock);
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
-const { get, post, login, captcha, sendSms, smsCode } = testClient(() => server);
+const { get, post, login, captcha, sendSms, smsCode } = testClient(() => t.server);
 
 /** A login from a client address. */
 function loginFrom(address: string, body: Record<string, string>) {
@@ -59,9 +48,9 @@ describe('failed logins of one account', () => {
     // Other accounts are not locked.
     expect((await attempt({ phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
 
-    clock += 15 * MINUTE - 1;
+    t.clock += 15 * MINUTE - 1;
     expect((await attempt(right)).status).toBe(429);
-    clock += 1;
+    t.clock += 1;
     expect((await attempt(right)).status).toBe(200);
   });
 
@@ -122,7 +111,7 @@ describe('failed logins from one address', () => {
     const refused = await loginFrom('10.0.0.7', { phone: VIEWER.phone, password: VIEWER.password });
     expect(refused.body).toMatchObject({ status: 429, message: TOO_MANY_LOGINS });
     expect((await loginFrom('10.0.0.8', { phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
-    clock += 15 * MINUTE;
+    t.clock += 15 * MINUTE;
     expect((await loginFrom('10.0.0.7', { phone: VIEWER.phone, password: VIEWER.password })).status).toBe(200);
   });
 
@@ -162,7 +151,7 @@ describe('image codes', () => {
     expect(refused.status).toBe(429);
     expect(refused.body).toMatchObject({ status: 429, message: 'Too many image codes requested, please try again later' });
     expect((await newCode('10.0.0.9')).status).toBe(200);
-    clock += 10 * MINUTE;
+    t.clock += 10 * MINUTE;
     expect((await newCode()).status).toBe(200);
   });
 
@@ -179,9 +168,9 @@ describe('image codes', () => {
 
   it('expire after five minutes and are pruned', async () => {
     for (let i = 0; i < 5; i++) await newCode();
-    const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM captchas').get() as { n: number }).n;
+    const rows = () => (t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM captchas').get() as { n: number }).n;
     expect(rows()).toBe(5);
-    clock += 5 * MINUTE;
+    t.clock += 5 * MINUTE;
     await newCode();
     expect(rows()).toBe(1);
   });
@@ -196,10 +185,10 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) {
       expect(await sendSms(STAFF.phone)).toBe('success send sms');
       expect(await sendSms(STAFF.phone)).toBe('recent sent');
-      clock += MINUTE;
+      t.clock += MINUTE;
     }
     expect(await sendSms(STAFF.phone)).toBe('recent sent');
-    clock += 55 * MINUTE;
+    t.clock += 55 * MINUTE;
     expect(await sendSms(STAFF.phone)).toBe('success send sms');
   });
 
@@ -211,7 +200,7 @@ describe('SMS codes', () => {
     // Another account is not held back.
     const other = await login({ phone: VIEWER.phone, password: VIEWER.password });
     expect(await sendToNew(other.token, '13912340099')).toBe('success send sms');
-    clock += 60 * MINUTE;
+    t.clock += 60 * MINUTE;
     expect(await sendToNew(token, '13912340050')).toBe('success send sms');
   });
 
@@ -271,10 +260,10 @@ describe('SMS codes', () => {
       const dbFile = join(dir, 'old.sqlite');
       const old = new Database(dbFile);
       old.exec('CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, failures INTEGER NOT NULL DEFAULT 0)');
-      old.prepare('INSERT INTO sms_codes VALUES (?, ?, ?, ?, 0)').run(STAFF.phone, '123456', clock - 1000, clock + 60_000);
+      old.prepare('INSERT INTO sms_codes VALUES (?, ?, ?, ?, 0)').run(STAFF.phone, '123456', t.clock - 1000, t.clock + 60_000);
       old.close();
-      await server.close();
-      server = await makeServer(() => clock, { dbFile });
+      await t.server.close();
+      t.server = await makeServer(() => t.clock, { dbFile });
       expect(await sendSms(STAFF.phone)).toBe('success send sms');
       await login({ phone: STAFF.phone, smsCode: await smsCode(STAFF.phone) });
     } finally {
@@ -283,12 +272,12 @@ describe('SMS codes', () => {
   });
 
   it('are pruned once used or expired and past the resend minute', async () => {
-    const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
+    const rows = () => (t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
     expect(await sendSms(STAFF.phone)).toBe('success send sms');
     expect(await sendSms(VIEWER.phone)).toBe('success send sms');
     await login({ phone: STAFF.phone, smsCode: await smsCode(STAFF.phone) });
     expect(rows()).toBe(2);
-    clock += 5 * MINUTE;
+    t.clock += 5 * MINUTE;
     expect(await sendSms(ADMIN.phone)).toBe('success send sms');
     expect(rows()).toBe(1);
   });

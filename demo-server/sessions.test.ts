@@ -1,29 +1,18 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_SESSIONS_PER_ACCOUNT, REUSE_INTERVAL_MS } from './auth/sessions.ts';
-import { makeServer, START_TIME, testClient } from './testkit.ts';
+import { freshServerPerTest, makeServer, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 
-let server: FastifyInstance;
-let clock: number;
+const t = freshServerPerTest();
 
-beforeEach(async () => {
-  clock = START_TIME;
-  server = await makeServer(() => clock);
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
-const { get, post, login } = testClient(() => server);
+const { get, post, login } = testClient(() => t.server);
 
 /** A token pair. */
 type Pair = { token: string; refreshToken: string };
@@ -43,12 +32,12 @@ describe('refresh token reuse', () => {
   it('ends the whole session: every descendant refresh token and the access tokens issued with them', async () => {
     const first = await login(ADMIN);
     const second = (await refresh(first.refreshToken)).pair;
-    clock += 60_000;
+    t.clock += 60_000;
     const third = (await refresh(second.refreshToken)).pair;
     expect(await useToken(third.token)).toBe(200);
     const otherLogin = await login(ADMIN);
 
-    clock += 60_000;
+    t.clock += 60_000;
     const reuse = await refresh(first.refreshToken);
     expect(reuse.status).toBe(401);
     expect(reuse.body).toMatchObject({ status: 401, message: 'Token has expired' });
@@ -69,11 +58,11 @@ describe('refresh token reuse', () => {
     expect(together.map((r) => r.status)).toEqual([200, 200, 200]);
     // Whichever pair the client stored last goes on working.
     for (const { pair } of together) expect(await useToken(pair.token)).toBe(200);
-    clock += REUSE_INTERVAL_MS;
+    t.clock += REUSE_INTERVAL_MS;
     expect((await refresh(first.refreshToken)).status).toBe(200);
     const last = (await refresh(together[2].pair.refreshToken)).pair;
 
-    clock += 1;
+    t.clock += 1;
     expect((await refresh(first.refreshToken)).status).toBe(401);
     expect(await useToken(last.token)).toBe(401);
     expect((await refresh(last.refreshToken)).status).toBe(401);
@@ -95,7 +84,7 @@ describe('sessions of one account', () => {
     const sessions: Pair[] = [];
     for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++) {
       sessions.push(await login(ADMIN));
-      clock += 1000;
+      t.clock += 1000;
     }
     const [oldest, ...kept] = sessions;
     expect((await refresh(oldest.refreshToken)).status).toBe(401);
@@ -118,11 +107,11 @@ describe('sessions of one account', () => {
   });
 
   it('do not pile up: expired refresh tokens and their sessions are dropped', async () => {
-    const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const count = (table: string) => (t.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     const first = await login(STAFF);
     await refresh(first.refreshToken);
     expect([count('sessions'), count('refresh_tokens')]).toEqual([1, 2]);
-    clock += server.ctx.options.refreshTtlSeconds * 1000;
+    t.clock += t.server.ctx.options.refreshTtlSeconds * 1000;
     await login(ADMIN);
     expect([count('sessions'), count('refresh_tokens')]).toEqual([1, 1]);
   });
@@ -134,8 +123,8 @@ describe('sessions of one account', () => {
       const old = new Database(dbFile);
       old.exec('CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL)');
       old.close();
-      await server.close();
-      server = await makeServer(() => clock, { dbFile });
+      await t.server.close();
+      t.server = await makeServer(() => t.clock, { dbFile });
       const session = await login(STAFF);
       expect((await refresh(session.refreshToken)).status).toBe(200);
     } finally {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 import { loadConfig } from './config.ts';
 
@@ -18,6 +18,25 @@ export function makeServer(now: () => number, overrides: Partial<ServerOptions> 
     now,
     ...overrides,
   });
+}
+
+/** The server of the running test and its clock, which the test moves. */
+export interface PerTestServer {
+  server: FastifyInstance;
+  clock: number;
+}
+
+/** Gives every test of a file a fresh server with its clock at the start time, closed after the test. */
+export function freshServerPerTest(overrides: Partial<ServerOptions> = {}): PerTestServer {
+  const state = { clock: START_TIME } as PerTestServer;
+  beforeEach(async () => {
+    state.clock = START_TIME;
+    state.server = await makeServer(() => state.clock, overrides);
+  });
+  afterEach(async () => {
+    await state.server.close();
+  });
+  return state;
 }
 
 /** What a test sees of an answer: status, parsed JSON body (null when not JSON), raw text and headers. */
