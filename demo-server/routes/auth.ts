@@ -10,6 +10,7 @@ import { signAccessToken } from '../auth/tokens.ts';
 import { findUserByEmail, findUserById, findUserByPhone, projectsOfUser, type UserRow } from '../auth/users.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, isPhone, MESSAGES, queryText, readTextBody, requireUser } from '../http.ts';
+import { password as isAcceptablePassword } from '../../src/utils/RegularUtil.ts';
 
 /** Answers of the SMS and account calls, sent as {"data": text} with HTTP 200. */
 const DATA = {
@@ -29,6 +30,7 @@ const DATA = {
 const REFUSALS = {
   tooManyLogins: 'Too many failed login attempts, please try again later',
   tooManyImageCodes: 'Too many image codes requested, please try again later',
+  passwordRule: 'Password must be 8 to 16 characters with two of digits, lowercase and uppercase letters',
 } as const;
 
 /** A login as the body asks for it: the account it names (if any) and the check of its credential. */
@@ -95,6 +97,11 @@ function tokenPair(ctx: AppContext, user: UserRow, session: SessionToken): Token
 /** Opens a session for a login; the refresh token is stored only as its hash. */
 function issueTokens(ctx: AppContext, user: UserRow): TokenPair {
   return tokenPair(ctx, user, openSession(ctx.db, user.id, ctx.now(), ctx.options.refreshTtlSeconds * 1000));
+}
+
+/** Refuses a new password that breaks the rule the app checks before sending (8 to 16 characters, mixed). */
+function requireAcceptablePassword(password: string): void {
+  if (!isAcceptablePassword(password)) throw new ApiError(400, REFUSALS.passwordRule);
 }
 
 /** Stores a new password and ends every session of the account. */
@@ -207,6 +214,8 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
   server.post('/api/quvo/noauth/changePassword', async (request) => {
     const body = readTextBody(request.body, ['phone', 'password', 'smsCode'] as const);
     if (!body) throw new ApiError(400, MESSAGES.invalidBody);
+    // Checked before the code, which a refused password must not spend.
+    requireAcceptablePassword(body.password);
     const user = findUserByPhone(ctx.db, body.phone);
     if (!user) return { data: DATA.phoneNotExist };
     if (!checkSmsCode(ctx.db, user.phone, 'login-or-reset', body.smsCode, ctx.now())) return { data: DATA.smsMismatch };
@@ -219,6 +228,7 @@ export async function authRoutes(server: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const body = readTextBody(request.body, ['currentPassword', 'newPassword'] as const);
     if (!body) throw new ApiError(400, MESSAGES.invalidBody);
+    requireAcceptablePassword(body.newPassword);
     if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
       throw new ApiError(400, "Current password doesn't match!");
     }
