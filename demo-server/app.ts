@@ -20,9 +20,12 @@ export type { ServerOptions } from './config.ts';
 /** The client's deployment settings, as served in settings.json (the client's own type). */
 export type ClientSettings = AppSettings;
 
-/** The settings the client reads at start-up, pointing it at this server. */
-export function clientSettings(publicUrl: string): ClientSettings {
-  return { ...DEFAULT_SETTINGS, backendBaseUrl: publicUrl };
+/**
+ * The settings the client reads at start-up, pointing it at this server. In test mode the app
+ * writes its debug log, which the browser tests read (secrets are masked in it).
+ */
+export function clientSettings(publicUrl: string, testMode = false): ClientSettings {
+  return { ...DEFAULT_SETTINGS, backendBaseUrl: publicUrl, debugLog: testMode };
 }
 
 /** Base URL of an address, ending with "/". */
@@ -151,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (root) {
     // Served from memory so that several servers sharing one build each hand out their own address.
     server.get('/settings.json', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').send(clientSettings(ctx.publicUrl)),
+      reply.header('Cache-Control', 'no-store').send(clientSettings(ctx.publicUrl, options.testMode)),
     );
     await server.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
   }
@@ -167,7 +170,7 @@ export async function startServer(options: ServerOptions): Promise<{ server: Fas
   server.ctx.publicUrl = withSlash(options.publicUrl ?? url);
   const root = staticRoot(options.staticDir);
   if (root) {
-    writeFileSync(join(root, 'settings.json'), `${JSON.stringify(clientSettings(server.ctx.publicUrl), null, 2)}\n`);
+    writeFileSync(join(root, 'settings.json'), `${JSON.stringify(clientSettings(server.ctx.publicUrl, options.testMode), null, 2)}\n`);
   }
   return { server, url };
 }
