@@ -1,30 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeServer as makeTestServer, START_TIME, testClient } from './testkit.ts';
+import { describe, expect, it } from 'vitest';
+import { freshServerPerTest, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 
-let server: FastifyInstance;
-let clock: number;
+const t = freshServerPerTest();
 
-/** A fresh server on its own in-memory database, with a clock the test moves. */
-async function makeServer(testMode = true): Promise<FastifyInstance> {
-  clock = START_TIME;
-  return makeTestServer(() => clock, { testMode });
-}
-
-const { call, get, post, login, captcha, sendSms, smsCode } = testClient(() => server);
-
-beforeEach(async () => {
-  server = await makeServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { call, get, post, login, captcha, sendSms, smsCode } = testClient(() => t.backend);
 
 describe('login', () => {
   it.each([
@@ -102,7 +86,7 @@ describe('access tokens', () => {
     expect((await post('/__test/token-ttl', { seconds: 1 })).status).toBe(200);
     const { token } = await login({ phone: ADMIN.phone, password: ADMIN.password });
     expect((await get('/api/quvo/user/settings', token)).status).toBe(200);
-    clock += 1000;
+    t.clock += 1000;
     const res = await get('/api/quvo/user/settings', token);
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({ status: 401, message: 'Token has expired' });
@@ -111,7 +95,7 @@ describe('access tokens', () => {
   it('rotates the refresh token and accepts it with an expired access token', async () => {
     await post('/__test/token-ttl', { seconds: 1 });
     const first = await login({ phone: ADMIN.phone, password: ADMIN.password });
-    clock += 5000;
+    t.clock += 5000;
     const renewed = await post('/api/auth/token', { refreshToken: first.refreshToken }, first.token);
     expect(renewed.status).toBe(200);
     const pair = renewed.body as { token: string; refreshToken: string };
@@ -119,7 +103,7 @@ describe('access tokens', () => {
     expect((await get('/api/quvo/user/settings', pair.token)).status).toBe(200);
 
     // Used again once the few seconds of a concurrent refresh have passed, the rotated token ends its session.
-    clock += 11_000;
+    t.clock += 11_000;
     const reused = await post('/api/auth/token', { refreshToken: first.refreshToken });
     expect(reused.status).toBe(401);
     expect(reused.body).toMatchObject({ status: 401, message: 'Token has expired' });
@@ -128,7 +112,7 @@ describe('access tokens', () => {
 
   it('refuses a refresh token past its lifetime', async () => {
     const { refreshToken } = await login({ phone: ADMIN.phone, password: ADMIN.password });
-    clock += 7 * 24 * 3600 * 1000;
+    t.clock += 7 * 24 * 3600 * 1000;
     expect((await post('/api/auth/token', { refreshToken })).body).toMatchObject({ status: 401, message: 'Token has expired' });
   });
 });
@@ -151,7 +135,7 @@ describe('SMS codes and image codes', () => {
 
   it('expires an image code after 5 minutes', async () => {
     const c = await captcha();
-    clock += 5 * 60_000;
+    t.clock += 5 * 60_000;
     const res = await get(`/api/quvo/sms/noauth/captcha?phone=${STAFF.phone}&captchaKey=${c.key}&captcha=${c.text}`);
     expect(res.body).toEqual({ data: 'image captcha error' });
   });
@@ -160,7 +144,7 @@ describe('SMS codes and image codes', () => {
     expect(await sendSms(STAFF.phone, (t) => t.toUpperCase())).toBe('success send sms');
     const code = await smsCode(STAFF.phone);
     expect(code).toMatch(/^\d{6}$/);
-    clock += 59_000;
+    t.clock += 59_000;
     expect(await sendSms(STAFF.phone)).toBe('recent sent');
 
     const wrong = await post('/api/auth/login', { phone: STAFF.phone, smsCode: code === '000000' ? '111111' : '000000' });
@@ -169,14 +153,14 @@ describe('SMS codes and image codes', () => {
     await login({ phone: STAFF.phone, smsCode: code });
     expect((await post('/api/auth/login', { phone: STAFF.phone, smsCode: code })).status).toBe(400);
 
-    clock += 1000;
+    t.clock += 1000;
     expect(await sendSms(STAFF.phone)).toBe('success send sms');
   });
 
   it('expires an SMS code after 5 minutes', async () => {
     await sendSms(STAFF.phone);
     const code = await smsCode(STAFF.phone);
-    clock += 5 * 60_000;
+    t.clock += 5 * 60_000;
     expect((await post('/api/auth/login', { phone: STAFF.phone, smsCode: code })).status).toBe(400);
   });
 });
@@ -256,7 +240,7 @@ describe('document pages', () => {
     ['missing', 404, null],
     ['constructor', 404, null],
   ])('%s → %i', async (docId, status, title) => {
-    const res = await server.inject({ method: 'GET', url: `/api/quvo/filesvc/local/view/${docId}?tenant_id=solvane` });
+    const res = await t.server.inject({ method: 'GET', url: `/api/quvo/filesvc/local/view/${docId}?tenant_id=solvane` });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
@@ -287,8 +271,8 @@ describe('test mode faults', () => {
   });
 
   it('drops the connection without an answer', async () => {
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as AddressInfo;
+    await t.server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.server.server.address() as AddressInfo;
     await post('/__test/faults', { path: '/api/quvo/noauth/captcha', kind: 'drop' });
     await expect(fetch(`http://127.0.0.1:${port}/api/quvo/noauth/captcha`)).rejects.toThrow();
     expect((await fetch(`http://127.0.0.1:${port}/api/quvo/noauth/captcha`)).status).toBe(200);
@@ -302,8 +286,7 @@ describe('test mode faults', () => {
   });
 
   it('has no test endpoints outside test mode', async () => {
-    await server.close();
-    server = await makeServer(false);
+    await t.restart({ testMode: false });
     expect((await post('/__test/faults', { path: '/api/auth/login', kind: 'drop' })).status).toBe(404);
     expect((await get(`/__test/sms/${ADMIN.phone}`)).status).toBe(404);
     expect((await post('/api/auth/login', { phone: ADMIN.phone, password: ADMIN.password })).status).toBe(200);
@@ -312,9 +295,8 @@ describe('test mode faults', () => {
 
 describe('cross-origin calls', () => {
   it('answers a preflight with the allowed headers and the caller origin', async () => {
-    await server.close();
-    server = await makeTestServer(() => clock, { corsOrigins: ['http://localhost:5173'] });
-    const res = await server.inject({
+    await t.restart({ corsOrigins: ['http://localhost:5173'] });
+    const res = await t.server.inject({
       method: 'OPTIONS',
       url: '/api/auth/login',
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },

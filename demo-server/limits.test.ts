@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_LENGTH } from './auth/codes.ts';
 import { LIMITS } from './auth/limits.ts';
-import { freshServerPerTest, makeServer, testClient } from './testkit.ts';
+import { freshServerPerTest, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
@@ -17,7 +17,7 @@ const TOO_MANY_LOGINS = 'Too many failed login attempts, please try again later'
 
 const t = freshServerPerTest();
 
-const { get, post, login, captcha, sendSms, smsCode } = testClient(() => t.server);
+const { get, post, login, captcha, sendSms, smsCode } = testClient(() => t.backend);
 
 /** A login from a client address. */
 function loginFrom(address: string, body: Record<string, string>) {
@@ -262,8 +262,7 @@ describe('SMS codes', () => {
       old.exec('CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, failures INTEGER NOT NULL DEFAULT 0)');
       old.prepare('INSERT INTO sms_codes VALUES (?, ?, ?, ?, 0)').run(STAFF.phone, '123456', t.clock - 1000, t.clock + 60_000);
       old.close();
-      await t.server.close();
-      t.server = await makeServer(() => t.clock, { dbFile });
+      await t.restart({ dbFile });
       expect(await sendSms(STAFF.phone)).toBe('success send sms');
       await login({ phone: STAFF.phone, smsCode: await smsCode(STAFF.phone) });
     } finally {

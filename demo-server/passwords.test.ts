@@ -7,7 +7,7 @@ const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 
 const t = freshServerPerTest();
 
-const { get, post, login, sendSms, smsCode } = testClient(() => t.server);
+const { get, post, login, sendSms, smsCode } = testClient(() => t.backend);
 
 /** The status of an authenticated call with an access token. */
 async function useToken(token: string): Promise<number> {

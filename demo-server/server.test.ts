@@ -9,16 +9,17 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './app.ts';
 import { RECORDER_LIMITS, RequestLog } from './testing.ts';
-import { makeServer, START_TIME, testClient } from './testkit.ts';
+import { testClient } from './testkit.ts';
+import { TestServer } from './testServer.ts';
 
+let backend: TestServer | undefined;
 let server: FastifyInstance;
-let clock = START_TIME;
 const folders: string[] = [];
 
 /** A fresh server with the given options; closed after the test. */
 async function start(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  clock = START_TIME;
-  server = await makeServer(() => clock, overrides);
+  backend = await TestServer.start(overrides);
+  server = backend.server;
   return server;
 }
 
@@ -68,10 +69,11 @@ function slowClient(port: number, text: string, dripMs: number, giveUpMs: number
   });
 }
 
-const { call, get } = testClient(() => server);
+const { call, get } = testClient(() => backend!);
 
 afterEach(async () => {
-  await server?.close();
+  await backend?.close();
+  backend = undefined;
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 

@@ -5,14 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_SESSIONS_PER_ACCOUNT, REUSE_INTERVAL_MS } from './auth/sessions.ts';
-import { freshServerPerTest, makeServer, testClient } from './testkit.ts';
+import { freshServerPerTest, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 
 const t = freshServerPerTest();
 
-const { get, post, login } = testClient(() => t.server);
+const { get, post, login } = testClient(() => t.backend);
 
 /** A token pair. */
 type Pair = { token: string; refreshToken: string };
@@ -123,8 +123,7 @@ describe('sessions of one account', () => {
       const old = new Database(dbFile);
       old.exec('CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL)');
       old.close();
-      await t.server.close();
-      t.server = await makeServer(() => t.clock, { dbFile });
+      await t.restart({ dbFile });
       const session = await login(STAFF);
       expect((await refresh(session.refreshToken)).status).toBe(200);
     } finally {

@@ -1,81 +1,64 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, expect } from 'vitest';
-import { buildServer, type ServerOptions } from './app.ts';
-import { loadConfig } from './config.ts';
+import type { ServerOptions } from './app.ts';
+import { TestServer } from './testServer.ts';
 
-/** The instant every test server's clock starts at. */
-export const START_TIME = Date.UTC(2025, 0, 6, 9, 0, 0);
-
-/** A fresh server on its own in-memory database, with the clock the test moves. */
-export function makeServer(now: () => number, overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({
-    ...loadConfig({}),
-    dbFile: ':memory:',
-    port: 0,
-    staticDir: '/nonexistent',
-    testMode: true,
-    logger: false,
-    now,
-    ...overrides,
-  });
-}
-
-/** The server of the running test and its clock, which the test moves. */
+/** The server of the running test: the demo backend, its Fastify instance and its clock, which the test moves. */
 export interface PerTestServer {
-  server: FastifyInstance;
+  readonly backend: TestServer;
+  readonly server: FastifyInstance;
   clock: number;
+  /** Replaces the test's server by a fresh one with these options (the clock starts anew). */
+  restart(overrides?: Partial<ServerOptions>): Promise<void>;
 }
 
-/** Gives every test of a file a fresh server with its clock at the start time, closed after the test. */
+/** Gives every test of a file a fresh server (with `overrides`), closed after the test. */
 export function freshServerPerTest(overrides: Partial<ServerOptions> = {}): PerTestServer {
-  const state = { clock: START_TIME } as PerTestServer;
+  let backend: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!backend) throw new Error('no test server is running');
+    return backend;
+  };
+  const state: PerTestServer = {
+    get backend() {
+      return current();
+    },
+    get server() {
+      return current().server;
+    },
+    get clock() {
+      return current().clock;
+    },
+    set clock(value: number) {
+      current().clock = value;
+    },
+    async restart(next: Partial<ServerOptions> = {}) {
+      await backend?.close();
+      backend = await TestServer.start(next);
+    },
+  };
   beforeEach(async () => {
-    state.clock = START_TIME;
-    state.server = await makeServer(() => state.clock, overrides);
+    backend = await TestServer.start(overrides);
   });
   afterEach(async () => {
-    await state.server.close();
+    await backend?.close();
+    backend = undefined;
   });
   return state;
 }
 
-/** What a test sees of an answer: status, parsed JSON body (null when not JSON), raw text and headers. */
-export interface Answer {
-  status: number;
-  body: unknown;
-  text: string;
-  type: string;
-  headers: Record<string, string | string[] | number | undefined>;
-}
-
-/** Request helpers bound to the server a test is running against (read anew on every call). */
-export function testClient(current: () => FastifyInstance) {
+/** Requests and account steps against the test's current server. */
+export function testClient(current: () => TestServer) {
   /** Sends a request with the client marker header. */
-  async function call(options: InjectOptions): Promise<Answer> {
-    const res = await current().inject({ ...options, headers: { isApp: 'true', ...options.headers } });
-    let body: unknown = null;
-    try {
-      body = JSON.parse(res.body);
-    } catch {
-      body = null;
-    }
-    return { status: res.statusCode, body, text: res.body, type: String(res.headers['content-type'] ?? ''), headers: res.headers };
-  }
-
-  /** The session header for a token, or none. */
-  const bearer = (token?: string) => (token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` });
+  const call = (options: InjectOptions) => current().call(options);
 
   /** GET with an optional access token. */
-  function get(url: string, token?: string, options: Partial<InjectOptions> = {}) {
-    return call({ ...options, method: 'GET', url, headers: { ...bearer(token), ...options.headers } });
-  }
+  const get = (url: string, token?: string, options: Partial<InjectOptions> = {}) => current().get(url, token, options);
 
   /** POST of a JSON body with an optional access token. */
-  function post(url: string, payload: unknown, token?: string, options: Partial<InjectOptions> = {}) {
-    return call({ ...options, method: 'POST', url, payload: payload as object, headers: { ...bearer(token), ...options.headers } });
-  }
+  const post = (url: string, payload: unknown, token?: string, options: Partial<InjectOptions> = {}) => current().post(url, payload, token, options);
 
-  /** Logs in and gives the token pair. */
+  /** Logs in with a login body and gives the token pair. */
   async function login(body: Record<string, string>, options: Partial<InjectOptions> = {}): Promise<{ token: string; refreshToken: string }> {
     const res = await post('/api/auth/login', body, undefined, options);
     expect(res.status).toBe(200);
