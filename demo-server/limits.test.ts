@@ -77,6 +77,18 @@ describe('failed logins of one account', () => {
     expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(429);
   });
 
+  it('refuses none of many parallel logins with the right password', async () => {
+    const logins = await Promise.all(Array.from({ length: 100 }, () => attempt({ phone: ADMIN.phone, password: ADMIN.password })));
+    expect(logins.filter((l) => l.status !== 200)).toEqual([]);
+  });
+
+  it('lets a right password through while parallel guesses are still running, and counts only the guesses', async () => {
+    const guesses = Array.from({ length: 4 }, (_, i) => attempt({ phone: ADMIN.phone, password: `Guess${i}@2024` }));
+    const right = attempt({ phone: ADMIN.phone, password: ADMIN.password });
+    const statuses = (await Promise.all([...guesses, right])).map((r) => r.status);
+    expect(statuses).toEqual([401, 401, 401, 401, 200]);
+  });
+
   it('locks an unknown account the same way, so the lock does not tell whether it exists', async () => {
     const misses = await failTimes(5, () => ({ username: 'nobody@solvane.cn', password: 'Wrong@2024' }));
     expect(misses).toEqual([401, 401, 401, 401, 401]);

@@ -61,27 +61,63 @@ export function countOf(db: Db, limit: Limit, subject: string, now: number): num
   return row.n;
 }
 
-/**
- * Counts one event against every limit, unless one of them is used up already (then nothing is
- * counted). Gives the ids of the counted events, or null when refused. Counting happens before
- * the work it guards, so callers that arrive together cannot all slip under a limit.
- */
-export function charge(db: Db, charges: readonly Charge[], now: number): number[] | null {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM rate_events WHERE expires_at <= ?').run(now);
-    if (charges.some(([limit, subject]) => countOf(db, limit, subject, now) >= limit.max)) return null;
-    const insert = db.prepare('INSERT INTO rate_events (bucket, at, expires_at) VALUES (?, ?, ?)');
-    return charges.map(([limit, subject]) => Number(insert.run(bucketOf(limit, subject), now, now + limit.windowMs).lastInsertRowid));
-  })();
+/** Counts one event of each subject against its limit. */
+export function record(db: Db, charges: readonly Charge[], now: number): void {
+  db.prepare('DELETE FROM rate_events WHERE expires_at <= ?').run(now);
+  const insert = db.prepare('INSERT INTO rate_events (bucket, at, expires_at) VALUES (?, ?, ?)');
+  for (const [limit, subject] of charges) insert.run(bucketOf(limit, subject), now, now + limit.windowMs);
 }
 
-/** Takes back counted events: the attempt they were counted for turned out not to count. */
-export function refund(db: Db, ids: readonly number[]): void {
-  const remove = db.prepare('DELETE FROM rate_events WHERE id = ?');
-  for (const id of ids) remove.run(id);
+/** Counts one event against every limit, unless one of them is used up already (then nothing is counted and it gives false). */
+export function charge(db: Db, charges: readonly Charge[], now: number): boolean {
+  return db.transaction(() => {
+    if (charges.some(([limit, subject]) => countOf(db, limit, subject, now) >= limit.max)) return false;
+    record(db, charges, now);
+    return true;
+  })();
 }
 
 /** Forgets every event of a subject under a limit. */
 export function forgive(db: Db, limit: Limit, subject: string): void {
   db.prepare('DELETE FROM rate_events WHERE bucket = ?').run(bucketOf(limit, subject));
+}
+
+/**
+ * Lets attempts that may each add one event (a login that may fail) through so that the events
+ * counted plus the attempts still running never exceed a limit. An attempt that only might
+ * exceed it waits for the running ones to end, so parallel guesses cannot all slip past a limit
+ * while many parallel logins that succeed are never refused. One gate per server.
+ */
+export class AttemptGate {
+  private running = new Map<string, number>();
+  private waiting: (() => void)[] = [];
+
+  /**
+   * Waits for room under every limit and takes it; gives false (taking nothing) as soon as the
+   * events counted alone have used a limit up.
+   */
+  async enter(db: Db, charges: readonly Charge[], now: () => number): Promise<boolean> {
+    for (;;) {
+      const counted = charges.map(([limit, subject]) => countOf(db, limit, subject, now()));
+      if (charges.some(([limit], i) => counted[i] >= limit.max)) return false;
+      const fits = charges.every(([limit, subject], i) => counted[i] + (this.running.get(bucketOf(limit, subject)) ?? 0) < limit.max);
+      if (fits) {
+        for (const [limit, subject] of charges) this.change(bucketOf(limit, subject), 1);
+        return true;
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  /** Gives back the room of an attempt that has ended (after its event, if any, was counted). */
+  leave(charges: readonly Charge[]): void {
+    for (const [limit, subject] of charges) this.change(bucketOf(limit, subject), -1);
+    for (const wake of this.waiting.splice(0)) wake();
+  }
+
+  private change(bucket: string, by: number): void {
+    const next = (this.running.get(bucket) ?? 0) + by;
+    if (next > 0) this.running.set(bucket, next);
+    else this.running.delete(bucket);
+  }
 }

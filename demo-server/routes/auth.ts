@@ -3,7 +3,7 @@ import type { Family } from '../family.ts';
 import { AUTH_SCHEMA, AUTH_TABLES, upgradeAuthTables } from '../auth/schema.ts';
 import { seedDatabase } from '../seed.ts';
 import { checkCaptcha, checkSmsCode, consumeSmsCode, createCaptcha, issueSmsCode, sentRecently, type SmsPurpose } from '../auth/codes.ts';
-import { charge, forgive, LIMITS, refund, type Charge } from '../auth/limits.ts';
+import { AttemptGate, charge, forgive, LIMITS, record, type Charge } from '../auth/limits.ts';
 import { hashPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords.ts';
 import { endSessionsOf, openSession, rotateRefreshToken, type SessionToken } from '../auth/sessions.ts';
 import { signAccessToken } from '../auth/tokens.ts';
@@ -151,20 +151,29 @@ function userRecord(ctx: AppContext, user: UserRow): Record<string, unknown> {
 /** Login, session, SMS code, image code and credential-change calls. */
 export async function authRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
+  // Parallel logins of one account or address wait here rather than all reaching the password check at once.
+  const loginGate = new AttemptGate();
 
   server.post('/api/auth/login', async (request) => {
     const attempt = loginAttempt(ctx, request.body);
     if (!attempt) throw new ApiError(400, MESSAGES.invalidBody);
     const { user } = attempt;
     const account = user ? `user:${user.id}` : `name:${attempt.name.toLowerCase()}`;
-    // Counted as a failure up front, so that parallel guesses cannot all pass before any fails.
-    const counted = charge(ctx.db, [[LIMITS.loginFailuresPerAccount, account], [LIMITS.loginFailuresPerAddress, request.ip]], ctx.now());
-    if (!counted) throw new ApiError(429, REFUSALS.tooManyLogins);
-    const refusal = await attempt.check();
+    const failures: Charge[] = [
+      [LIMITS.loginFailuresPerAccount, account],
+      [LIMITS.loginFailuresPerAddress, request.ip],
+    ];
+    if (!(await loginGate.enter(ctx.db, failures, ctx.now))) throw new ApiError(429, REFUSALS.tooManyLogins);
+    let refusal: ApiError | null;
+    try {
+      refusal = await attempt.check();
+      // A failure counts for the account and the address; a success clears the account's failures.
+      if (refusal) record(ctx.db, failures, ctx.now());
+      else forgive(ctx.db, LIMITS.loginFailuresPerAccount, account);
+    } finally {
+      loginGate.leave(failures);
+    }
     if (refusal) throw refusal;
-    // A success clears the account's failures; the address keeps its own, but this attempt was no failure.
-    forgive(ctx.db, LIMITS.loginFailuresPerAccount, account);
-    refund(ctx.db, counted.slice(1));
     return issueTokens(ctx, user!);
   });
 
