@@ -54,6 +54,17 @@ export async function installSecurityHeaders(server: FastifyInstance): Promise<v
 /** Paths of the test endpoints, which no page of another origin may call or read. */
 export const TEST_PREFIX = '/__test/';
 
+/** Whether a request URL names a test endpoint, its path read as the router reads it (percent-decoded). */
+export function isTestPath(url: string): boolean {
+  let path = pathOf(url);
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Not decodable: routed to the bad-URL answer, which is no test endpoint.
+  }
+  return path.startsWith(TEST_PREFIX);
+}
+
 /** Whether a page of this origin may call the API: the app's own origin (the public URL's), or a configured one. */
 export function isAllowedOrigin(origin: string, publicUrl: string, extra: readonly string[]): boolean {
   return origin === originOf(publicUrl) || extra.includes(origin);
@@ -79,7 +90,7 @@ export function installCors(server: FastifyInstance, extraOrigins: readonly stri
     const origin = request.headers.origin;
     if (typeof origin === 'string') {
       reply.header('Vary', 'Origin');
-      const allowed = !pathOf(request.url).startsWith(TEST_PREFIX) && isAllowedOrigin(origin, server.ctx.publicUrl, extraOrigins);
+      const allowed = !isTestPath(request.url) && isAllowedOrigin(origin, server.ctx.publicUrl, extraOrigins);
       if (allowed) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type');

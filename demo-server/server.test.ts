@@ -231,6 +231,7 @@ describe('cross-origin calls', () => {
     ['a sandboxed frame', 'null', '/api/auth/login', undefined],
     ['a native web view not configured', NATIVE, '/api/auth/login', undefined],
     ["the test endpoints, even from the app's origin", APP, '/__test/requests', undefined],
+    ['the test endpoints written percent-encoded', DEV, '/%5F%5Ftest/requests', undefined],
   ])('a preflight from %s', async (_name, origin, url, allowed) => {
     await startAtApp();
     const res = await call({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST' } });
