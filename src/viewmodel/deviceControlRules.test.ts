@@ -201,9 +201,9 @@ describe('applySwitch', () => {
     applySwitch(s, entries, { header: true }, true);
     expect(s).toMatchObject({ active: 10, all: 10 });
     expect(entries.map((e) => [e.isOpen, e.RunSign, e.openSize])).toEqual([
-      [true, null, null],
-      [null, 1, null],
-      [true, null, 4],
+      [true, undefined, undefined],
+      [undefined, 1, undefined],
+      [true, undefined, 4],
     ]);
   });
 
@@ -213,9 +213,9 @@ describe('applySwitch', () => {
     applySwitch(s, entries, { header: true }, false);
     expect(s.active).toBe(0);
     expect(entries.map((e) => [e.isOpen, e.RunSign, e.openSize])).toEqual([
-      [false, null, null],
-      [null, 0, null],
-      [false, null, 0],
+      [false, undefined, undefined],
+      [undefined, 0, undefined],
+      [false, undefined, 0],
     ]);
   });
 

@@ -20,7 +20,7 @@ export type EntryKind = 'area' | 'light' | 'air' | 'none';
 
 /** The card of an entry: by `entityType`, an air conditioner when it has none, nothing for other types. */
 export function entryKind(item: ListControlItemModel): EntryKind {
-  if (item.entityType === null) return 'air';
+  if (item.entityType === undefined) return 'air';
   if (item.entityType === 'ASSET') return 'area';
   if (item.entityType === 'DEVICE') return 'light';
   return 'none';
@@ -34,7 +34,7 @@ export function gridColumns(items: readonly ListControlItemModel[], current: num
   let columns = current;
   for (const item of items) {
     if (item.entityType === 'DEVICE' || item.entityType === 'ASSET') columns = 2;
-    if (item.id !== null) columns = 1;
+    if (item.id !== undefined) columns = 1;
   }
   return columns;
 }
@@ -99,7 +99,7 @@ export interface CommandScope {
 }
 
 /** A switch command, parameters in the order the backend documents them. */
-export function switchCommand(scope: CommandScope, entityId: string | null, on: boolean): Params {
+export function switchCommand(scope: CommandScope, entityId: string | undefined, on: boolean): Params {
   return {
     entityId,
     modular: MODULAR,
@@ -111,7 +111,7 @@ export function switchCommand(scope: CommandScope, entityId: string | null, on: 
 }
 
 /** A set-point command; `value` is the whole part of the value text (a bare key when it is no number). */
-export function setPointCommand(scope: CommandScope, entityId: string | null, key: string, valueText: string): Params {
+export function setPointCommand(scope: CommandScope, entityId: string | undefined, key: string, valueText: string): Params {
   return {
     entityId,
     modular: MODULAR,
@@ -185,7 +185,7 @@ export function applySwitch(stats: ControlStatistics, entries: readonly ListCont
   if (target.header) {
     stats.active = on ? stats.all : 0;
     for (const entry of entries) {
-      if (entry.entityType === null) {
+      if (entry.entityType === undefined) {
         entry.RunSign = on ? 1 : 0;
       } else {
         entry.isOpen = on;
