@@ -1,5 +1,6 @@
-// The pictures of the Logistics tab and the control pages: the entry tiles' icons, the refresh
-// button, and the plus and minus buttons of the air-conditioner cards.
+// The pictures of the Logistics tab and the control pages: the header background, the entry
+// tiles' icons, the refresh button, the online badges of the cards, and the plus and minus
+// buttons of the air-conditioner cards.
 import { ACCENT, WHITE, arc, circle, line, place, polygon, roundRect, union } from './lib.mjs';
 
 // ---------------------------------------------------------------- tile icons
@@ -67,7 +68,39 @@ const stepButton = (plus) => [
   { shape: plus ? union(line([[10, 16], [22, 16]], 2.6), line([[16, 10], [16, 22]], 2.6)) : line([[10, 16], [22, 16]], 2.6), colour: WHITE },
 ];
 
+// ---------------------------------------------------------------- header and badges
+
+// Header background, 375 × 220 design units: the accent with two soft light circles at the right.
+const header = [
+  { shape: roundRect(187.5, 110, 187.5, 110), colour: ACCENT },
+  { shape: circle(330, 30, 120), colour: '#FFFFFF1F' },
+  { shape: circle(390, 170, 90), colour: '#FFFFFF17' },
+  { shape: circle(40, 230, 70), colour: '#FFFFFF12' },
+];
+
+// Online badge, 48 × 21 units: a tab with the card's top-left corner and a rounded lower right,
+// holding a signal mark (three arcs over a dot); offline crosses it out on grey.
+const badgeShape = (x, y) => {
+  const body = roundRect(24, 10.5, 24, 10.5, 0)(x, y);
+  const corner = x < 10 && y < 10 ? Math.hypot(x - 10, y - 10) - 10 : -Infinity;
+  const lowerRight = x > 38 && y > 11 ? Math.hypot(x - 38, y - 11) - 10 : -Infinity;
+  return Math.max(body, corner, lowerRight);
+};
+const signal = union(
+  circle(24, 15.2, 1.6),
+  arc(24, 15.2, 4.2, (-3 * Math.PI) / 4, -Math.PI / 4, 1.6),
+  arc(24, 15.2, 7.6, (-3 * Math.PI) / 4, -Math.PI / 4, 1.6),
+);
+const badge = (online) => [
+  { shape: badgeShape, colour: online ? '#2BC48A' : '#C4C8CC' },
+  { shape: signal, colour: WHITE },
+  ...(online ? [] : [{ shape: line([[17.5, 3.5], [30.5, 17.5]], 1.6), colour: WHITE }]),
+];
+
 export default function draw(add) {
+  add('images/home_header.png', 750, 375, header, 440);
+  add('images/device_active.png', 144, 48, badge(true), 63);
+  add('images/device_unactive.png', 144, 48, badge(false), 63);
   // The patrol pin and the clipboard are drawn as their names say; the tiles use them as listed.
   add('images/logistce_patrol_icon.png', 216, 72, tile('#3D8BFF', pin));
   add('images/logistce_order_icon.png', 216, 72, tile('#FF9F43', clipboard));
