@@ -45,6 +45,7 @@ function fakeDeps(list: unknown[]) {
     userInfo: vi.fn(async () => userInfoFromJson({ projects: [{ projectId: 'p-hq', projectName: 'Solvane 总部大楼' }, { projectId: 'p-park' }] })),
     confirm: vi.fn(async () => true),
     openControlPage: vi.fn((_args: DeviceControlArgs) => undefined),
+    wait: vi.fn(async (_ms: number) => undefined),
   };
 }
 
@@ -268,15 +269,17 @@ describe('switching', () => {
     ]);
   });
 
-  it('reloads the header and the grid after a failed command, and not after a successful one', async () => {
+  it('reloads the header and the grid after a failed command, once the error toast has had its time', async () => {
     const { vm, deps } = await started();
     vm.toggleLight(entry(vm, 'l-1'));
     await settle();
     expect(deps.getStatisticsPage).toHaveBeenCalledTimes(1);
+    expect(deps.wait).not.toHaveBeenCalled();
     deps.setDeviceActive.mockResolvedValueOnce(failed);
     vm.toggleLight(entry(vm, 'l-1'));
     await settle();
     await settle();
+    expect(deps.wait).toHaveBeenCalledWith(2000);
     expect(deps.getStatisticsData).toHaveBeenCalledTimes(2);
     expect(deps.getStatisticsPage).toHaveBeenCalledTimes(2);
     // The backend's state replaces the optimistic one.
@@ -445,15 +448,24 @@ describe('set points', () => {
     ]);
   });
 
-  it('sends a waiting step at once when the page closes', async () => {
+  it('sends a waiting step at once when the page closes, and sends nothing more after', async () => {
     vi.useFakeTimers();
     const { vm, deps } = await started(airArgs, AIR);
     vm.stepTemperature(entry(vm, 'f-1'), true);
-    vm.flushPending();
+    vm.dispose();
     expect(deps.setDeviceActive.mock.calls.map(([q]) => q.value)).toEqual([25]);
     await vi.advanceTimersByTimeAsync(PENDING_WAIT_MS * 2);
-    vm.flushPending();
     expect(deps.setDeviceActive).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not reload a closed page after a failed command', async () => {
+    const { vm, deps } = await started(airArgs, AIR);
+    deps.setDeviceActive.mockResolvedValueOnce(failed);
+    vm.toggleAir(entry(vm, 'f-1'));
+    vm.dispose();
+    await settle();
+    await settle();
+    expect(deps.getStatisticsPage).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a waiting step on the reloaded card and sends it', async () => {

@@ -1,5 +1,5 @@
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
-import { BaseToast } from '@/zb_base/utils/BaseToast';
+import { BaseToast, TOAST_DURATION } from '@/zb_base/utils/BaseToast';
 import { RefreshController } from '@/zb_base/utils/RefreshController';
 import { Latest } from '@/zb_base/utils/latest';
 import { ListLoadState } from '@/zb_base/utils/ViewState';
@@ -55,6 +55,8 @@ export interface DeviceControlDeps {
   confirm: Confirm;
   /** Opens a new control page with these arguments on top. */
   openControlPage(args: DeviceControlArgs): void;
+  /** Resolves after a while (the reload after a failed command waits for the error toast). */
+  wait(ms: number): Promise<void>;
 }
 
 /** How long the set-point slot waits after the last step before it sends. */
@@ -115,6 +117,7 @@ export class DeviceControlViewModel extends BaseViewModel {
   private readonly statisticsTicket = new Latest();
   private readonly listTicket = new Latest();
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
 
   /** Takes the page's arguments; dependencies default to the real backend, store, dialog and navigator. */
   constructor(args: DeviceControlArgs, deps: Partial<DeviceControlDeps> = {}) {
@@ -128,6 +131,7 @@ export class DeviceControlViewModel extends BaseViewModel {
       userInfo: () => SPUtils.getUserInfo(),
       confirm: appConfirm,
       openControlPage: () => undefined,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       ...deps,
     };
   }
@@ -251,9 +255,10 @@ export class DeviceControlViewModel extends BaseViewModel {
     this.pendingTimer = setTimeout(() => this.sendPending(), PENDING_WAIT_MS);
   }
 
-  /** Sends what the slot holds at once, if a wait is running (the page is closing). */
-  flushPending(): void {
+  /** The page is closing: a step still waiting is sent rather than lost, and nothing reloads any more. */
+  dispose(): void {
     if (this.pendingTimer !== null) this.sendPending();
+    this.closed = true;
   }
 
   /** Whether a set-point step is waiting to be sent. */
@@ -346,9 +351,14 @@ export class DeviceControlViewModel extends BaseViewModel {
     this.pendingItem = entry;
   }
 
-  /** Sends a command; when it fails the page shows a state the building does not have, so reload. */
+  /**
+   * Sends a command. When it fails the page shows a state the building does not have, so it
+   * reloads, once the client's error toast has had its time (a new request would close it).
+   */
   private async send(command: Params): Promise<void> {
     const result = await this.deps.setDeviceActive(command);
-    if (!result.ok) await this.getUpDateData();
+    if (result.ok) return;
+    await this.deps.wait(TOAST_DURATION);
+    if (!this.closed) await this.getUpDateData();
   }
 }

@@ -11,6 +11,7 @@ import {
   fanSpeedStep,
   gridColumns,
   initialStatistics,
+  packColumns,
   setPointCommand,
   switchCommand,
   temperatureStep,
@@ -251,5 +252,18 @@ describe('applySwitch', () => {
     const item = light();
     applySwitch(s, [item], { header: false, item }, true);
     expect(s.active).toBe(1);
+  });
+});
+
+describe('packColumns', () => {
+  it.each<[string, ListControlItemModel[], number, number[][]]>([
+    ['one column keeps the order', [light(), area(), air()], 1, [[0, 1, 2]]],
+    ['equal cards alternate left and right', [light(), light(), light(), light()], 2, [[0, 2], [1, 3]]],
+    ['a taller card on the left sends the next two to the right', [area(), light(), light(), light()], 2, [[0, 3], [1, 2]]],
+    ['empty cells take no room', [listControlItemFromJson({ entityType: 'X' }), light(), light()], 2, [[0, 1], [2]]],
+    ['no entries', [], 2, [[], []]],
+    ['a count below one packs into one column', [light(), light()], 0, [[0, 1]]],
+  ])('%s', (_name, items, columns, packed) => {
+    expect(packColumns(items, columns)).toEqual(packed);
   });
 });

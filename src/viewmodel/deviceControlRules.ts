@@ -216,3 +216,22 @@ export function applySwitch(stats: ControlStatistics, entries: readonly ListCont
       break;
   }
 }
+
+/** Rough heights of the cards, for packing the grid (an air-conditioner card is the tallest). */
+const CARD_HEIGHT: Readonly<Record<EntryKind, number>> = { area: 150, light: 130, air: 290, none: 0 };
+
+/**
+ * Packs the entries into columns as a masonry grid does: each entry, in order, goes to the column
+ * that is shortest so far (the leftmost of equals). Gives the indices of the entries per column.
+ */
+export function packColumns(items: readonly ListControlItemModel[], columns: number): number[][] {
+  const count = Math.max(1, Math.floor(columns));
+  const out: number[][] = Array.from({ length: count }, () => []);
+  const heights: number[] = new Array<number>(count).fill(0);
+  items.forEach((item, index) => {
+    const column = heights.indexOf(Math.min(...heights));
+    out[column].push(index);
+    heights[column] += CARD_HEIGHT[entryKind(item)];
+  });
+  return out;
+}
