@@ -427,7 +427,7 @@ test.describe('air-conditioning control', () => {
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('the control page keeps its own texts in Chinese; the dialog and the load states follow the language', async ({ page, server }) => {
+  test('the control page keeps its own texts in Chinese; the confirmation dialog follows the language', async ({ page, server }) => {
     await acceptPrivacy(page, 'Agree');
     await accountField(page).fill(ACCOUNTS.tenantAdmin.phone);
     await passwordField(page).fill(ACCOUNTS.tenantAdmin.password);
