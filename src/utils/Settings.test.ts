@@ -31,3 +31,19 @@ describe('file addresses', () => {
     expect(documentUrl('privacy policy')).toBe('https://api.example.cn/api/quvo/filesvc/local/view/privacy%20policy?tenant_id=t1');
   });
 });
+
+describe('the debug log setting', () => {
+  it.each([
+    ['absent', {}, false],
+    ['on', { debugLog: true }, true],
+    ['off', { debugLog: false }, false],
+    ['a text', { debugLog: 'true' }, false],
+    ['a number', { debugLog: 1 }, false],
+  ])('%s reads as %s', (_name, raw, on) => {
+    expect(mergeSettings(raw).debugLog).toBe(on);
+  });
+
+  it('does not turn other settings into booleans', () => {
+    expect(mergeSettings({ icpNumber: true }).icpNumber).toBe(DEFAULT_SETTINGS.icpNumber);
+  });
+});
