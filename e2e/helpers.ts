@@ -173,3 +173,58 @@ export async function headerCount(page: Page): Promise<string> {
 export function appDialog(page: Page): Locator {
   return page.locator('[role=dialog].confirm-dialog');
 }
+
+// ---- Work orders ----
+
+/** The second logistics staff member (the staff list holds both). */
+export const STAFF2 = { phone: '13800000007', email: 'logistic-staff2@solvane.cn', password: 'Staff@2024' } as const;
+
+/** An administrator opens the order list from the Logistics tab's "工单" tile. */
+export async function openOrdersAsAdmin(page: Page): Promise<void> {
+  await openTab(page, '后勤');
+  await visible(page).getByRole('button', { name: '工单', exact: true }).click();
+  await expect(visible(page).locator('.title-bar')).toContainText('工单管理');
+}
+
+/** The order card with this title on the page on top. */
+export function orderCard(page: Page, title: string): Locator {
+  return visible(page).getByTestId('order-card').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Searches the order list for a text through the search entry. */
+export async function searchOrders(page: Page, text: string): Promise<void> {
+  await visible(page).getByTestId('search-bar').click();
+  await visible(page).locator('input[name=search]').fill(text);
+  await visible(page).getByRole('button', { name: '搜索', exact: true }).click();
+}
+
+/** Picks a choice of one of the order list's drop-downs ("status-filter" or "time-filter"). */
+export async function chooseOrderFilter(page: Page, filter: 'status-filter' | 'time-filter', option: string): Promise<void> {
+  const index = filter === 'status-filter' ? 0 : 1;
+  const menu = visible(page).locator('.van-dropdown-menu');
+  const hasStatus = (await menu.locator('.van-dropdown-menu__item').count()) > 1;
+  await menu.locator('.van-dropdown-menu__item').nth(hasStatus ? index : 0).click();
+  await visible(page).getByTestId(filter).getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+/** Opens an order's detail from the administrator's list (searching for it first). */
+export async function openOrderDetail(page: Page, title: string): Promise<void> {
+  await searchOrders(page, title);
+  await orderCard(page, title).click();
+  await expect(visible(page).locator('.title-bar')).toContainText('工单详情');
+}
+
+/** A picture file as the file chooser hands it over. */
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Picks a picture for a slot or cell of the picture controls through the source sheet's "相册". */
+export async function pickPicture(page: Page, target: Locator, file: PictureFile, album = '相册'): Promise<void> {
+  await target.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: album, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
