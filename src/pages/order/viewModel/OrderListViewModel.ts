@@ -106,7 +106,9 @@ export class OrderListViewModel extends BaseViewModel {
       isPhone: 'true',
     });
     const read = readAnswer(result, orderPageFromJson);
-    return read.ok ? { ok: true, items: read.value } : { ok: false };
+    // An order on the list is never changed in place (every change reloads), so it needs no deep
+    // reactivity: a long list stays cheap to draw and to extend.
+    return read.ok ? { ok: true, items: read.value.map((o) => markRaw(o)) } : { ok: false };
   }
 
   /** A search from the search bar: the list starts again from its first page with the text. */
