@@ -31,3 +31,13 @@ export function parseJson(text: string | null | undefined): unknown {
     return null;
   }
 }
+
+/** The value as a whole number, or null. */
+export function asInteger(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** The value as a boolean, or null. */
+export function asBoolean(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
