@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceInfobeanFromJson, deviceInfobeanToJson, emptyDeviceInfo } from './DeviceInfobean';
+import { deviceInfobeanFromJson, deviceInfobeanToJson } from './DeviceInfobean';
 
 const FULL = {
   id: 'dev-1',
@@ -43,19 +43,21 @@ describe('DeviceInfobean', () => {
   });
 
   it.each([
-    ['active as text', { active: 'true' }, 'active', null],
-    ['state as a number', { state: 1 }, 'state', null],
-    ['multiple as text', { multiple: '40' }, 'multiple', null],
-    ['multiple with a fraction', { multiple: 1.5 }, 'multiple', null],
-    ['name as a number', { name: 5 }, 'name', null],
-  ])('reads %s as absent', (_name, json, key, value) => {
-    expect(deviceInfobeanFromJson(json)[key as keyof typeof FULL]).toBe(value);
+    ['active as text', { active: 'true' }, 'active'],
+    ['state as a number', { state: 1 }, 'state'],
+    ['multiple as text', { multiple: '40' }, 'multiple'],
+    ['multiple with a fraction', { multiple: 1.5 }, 'multiple'],
+    ['name as a number', { name: 5 }, 'name'],
+  ])('reads %s as absent', (_name, json, key) => {
+    expect(deviceInfobeanFromJson(json)[key as keyof typeof FULL]).toBeUndefined();
   });
 
-  it('starts empty: every member absent, null members written out', () => {
-    expect(deviceInfobeanToJson(emptyDeviceInfo())).toEqual(
-      Object.fromEntries(Object.keys(FULL).filter((k) => k !== 'relatedDevice').map((k) => [k, null])),
-    );
-    expect(deviceInfobeanFromJson([FULL])).toEqual(emptyDeviceInfo());
+  it('writes an empty record with every member null, and reads a body of the wrong shape as empty', () => {
+    expect(deviceInfobeanToJson({})).toEqual(Object.fromEntries(Object.keys(FULL).filter((k) => k !== 'relatedDevice').map((k) => [k, null])));
+    expect(deviceInfobeanToJson(deviceInfobeanFromJson([FULL]))).toEqual(deviceInfobeanToJson({}));
+  });
+
+  it('writes the related devices in their place, after the owning asset', () => {
+    expect(Object.keys(deviceInfobeanToJson(deviceInfobeanFromJson(FULL)))).toEqual(Object.keys(FULL));
   });
 });

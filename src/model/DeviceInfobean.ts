@@ -1,101 +1,74 @@
-import { asArray, asBoolean, asInteger, asObject, asString, type JsonObject } from './json';
+import { readBool, readInt, readList, readText, type JsonObject } from './json';
 
 /** A device related to another; all members text. */
 export interface RelatedDevice {
   /** The device's type text; "default" marks an entry that is not opened. */
-  deviceType: string | null;
-  name: string | null;
-  label: string | null;
-  deviceId: string | null;
+  deviceType?: string;
+  name?: string;
+  label?: string;
+  deviceId?: string;
 }
 
 /** The device information record: the whole body of the details answer. */
 export interface DeviceInfobean {
-  id: string | null;
-  name: string | null;
-  label: string | null;
-  type: string | null;
-  upperAssetName: string | null;
-  upperAssetType: string | null;
+  id?: string;
+  name?: string;
+  label?: string;
+  type?: string;
+  upperAssetName?: string;
+  upperAssetType?: string;
   /** Absent when the key is absent or null. */
   relatedDevice?: RelatedDevice[];
-  location: string | null;
-  time: string | null;
-  qrCode: string | null;
-  num: string | null;
-  encode: string | null;
-  online: string | null;
-  active: boolean | null;
-  image: string | null;
+  location?: string;
+  time?: string;
+  qrCode?: string;
+  num?: string;
+  encode?: string;
+  online?: string;
+  active?: boolean;
+  image?: string;
   /** Switching state: "1" is on, anything else off. */
-  state: string | null;
-  multiple: number | null;
+  state?: string;
+  multiple?: number;
 }
+
+/** The text members of the record, in the order they are written. */
+const TEXTS = ['id', 'name', 'label', 'type', 'upperAssetName', 'upperAssetType', 'location', 'time', 'qrCode', 'num', 'encode', 'online'] as const;
 
 /** Reads one related device. */
 export function relatedDeviceFromJson(json: unknown): RelatedDevice {
-  const o = asObject(json) ?? {};
-  return { deviceType: asString(o.deviceType), name: asString(o.name), label: asString(o.label), deviceId: asString(o.deviceId) };
+  return {
+    deviceType: readText(json, 'deviceType'),
+    name: readText(json, 'name'),
+    label: readText(json, 'label'),
+    deviceId: readText(json, 'deviceId'),
+  };
 }
 
-/** Writes one related device back, null members included. */
+/** Writes one related device back, absent members as null. */
 export function relatedDeviceToJson(r: RelatedDevice): JsonObject {
-  return { deviceType: r.deviceType, name: r.name, label: r.label, deviceId: r.deviceId };
-}
-
-/** The record before any answer: every member absent. */
-export function emptyDeviceInfo(): DeviceInfobean {
-  return deviceInfobeanFromJson({});
+  return { deviceType: r.deviceType ?? null, name: r.name ?? null, label: r.label ?? null, deviceId: r.deviceId ?? null };
 }
 
 /** Reads the device information; members of the wrong type read as absent. */
 export function deviceInfobeanFromJson(json: unknown): DeviceInfobean {
-  const o = asObject(json) ?? {};
-  const info: DeviceInfobean = {
-    id: asString(o.id),
-    name: asString(o.name),
-    label: asString(o.label),
-    type: asString(o.type),
-    upperAssetName: asString(o.upperAssetName),
-    upperAssetType: asString(o.upperAssetType),
-    location: asString(o.location),
-    time: asString(o.time),
-    qrCode: asString(o.qrCode),
-    num: asString(o.num),
-    encode: asString(o.encode),
-    online: asString(o.online),
-    active: asBoolean(o.active),
-    image: asString(o.image),
-    state: asString(o.state),
-    multiple: asInteger(o.multiple),
-  };
-  const related = asArray(o.relatedDevice);
-  if (related) info.relatedDevice = related.map(relatedDeviceFromJson);
+  const info: DeviceInfobean = {};
+  for (const key of TEXTS) info[key] = readText(json, key);
+  info.active = readBool(json, 'active');
+  info.image = readText(json, 'image');
+  info.state = readText(json, 'state');
+  info.multiple = readInt(json, 'multiple');
+  const related = readList(json, 'relatedDevice', relatedDeviceFromJson);
+  if (related) info.relatedDevice = related;
   return info;
 }
 
-/** Writes the device information back; `relatedDevice` only when present. */
+/** Writes the device information back, absent members as null; `relatedDevice` only when present. */
 export function deviceInfobeanToJson(d: DeviceInfobean): JsonObject {
-  const out: JsonObject = {
-    id: d.id,
-    name: d.name,
-    label: d.label,
-    type: d.type,
-    upperAssetName: d.upperAssetName,
-    upperAssetType: d.upperAssetType,
-  };
-  if (d.relatedDevice) out.relatedDevice = d.relatedDevice.map(relatedDeviceToJson);
-  return {
-    ...out,
-    location: d.location,
-    time: d.time,
-    qrCode: d.qrCode,
-    num: d.num,
-    encode: d.encode,
-    online: d.online,
-    active: d.active,
-    image: d.image,
-    state: d.state,
-    multiple: d.multiple,
-  };
+  const out: JsonObject = {};
+  for (const key of TEXTS) {
+    out[key] = d[key] ?? null;
+    if (key === 'upperAssetType' && d.relatedDevice) out.relatedDevice = d.relatedDevice.map(relatedDeviceToJson);
+  }
+  return { ...out, active: d.active ?? null, image: d.image ?? null, state: d.state ?? null, multiple: d.multiple ?? null };
 }

@@ -32,8 +32,8 @@ describe('DeviceListbean', () => {
   it.each([
     [{ active: '3', inactive: 2.5, alarm: true }, { active: null, inactive: null, alarm: null }],
     [{ active: 0 }, { active: 0, inactive: null, alarm: null }],
-  ])('reads counts %j as %j', (count, expected) => {
-    expect(deviceListbeanFromJson({ count }).count).toEqual(expected);
+  ])('reads counts %j, written back as %j', (count, expected) => {
+    expect(deviceListbeanToJson(deviceListbeanFromJson({ count })).count).toEqual(expected);
   });
 
   it('reads a body of the wrong shape as an empty record', () => {

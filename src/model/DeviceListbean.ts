@@ -1,25 +1,25 @@
-import { asArray, asInteger, asObject, asString, type JsonObject } from './json';
+import { readInt, readList, readObject, readText, type JsonObject } from './json';
 
 /** The counts of a device list answer (its `count` member). */
 export interface DeviceCount {
   /** Online devices. */
-  active: number | null;
+  active?: number;
   /** Offline devices. */
-  inactive: number | null;
+  inactive?: number;
   /** Devices in alarm (kept, shown nowhere). */
-  alarm: number | null;
+  alarm?: number;
 }
 
 /** One row of the device list; every member is text. */
 export interface DeviceListState {
-  id: string | null;
-  name: string | null;
-  state: string | null;
-  location: string | null;
+  id?: string;
+  name?: string;
+  state?: string;
+  location?: string;
   /** Device type text, e.g. "电表". */
-  type: string | null;
+  type?: string;
   /** Category text, e.g. "用能设备". */
-  label: string | null;
+  label?: string;
 }
 
 /** The `data` member of a device list answer. */
@@ -32,41 +32,45 @@ export interface DeviceListbean {
 
 /** Reads the counts. */
 export function deviceCountFromJson(json: unknown): DeviceCount {
-  const o = asObject(json) ?? {};
-  return { active: asInteger(o.active), inactive: asInteger(o.inactive), alarm: asInteger(o.alarm) };
+  return { active: readInt(json, 'active'), inactive: readInt(json, 'inactive'), alarm: readInt(json, 'alarm') };
 }
 
-/** Writes the counts back, null members included. */
+/** Writes the counts back, absent members as null. */
 export function deviceCountToJson(c: DeviceCount): JsonObject {
-  return { active: c.active, inactive: c.inactive, alarm: c.alarm };
+  return { active: c.active ?? null, inactive: c.inactive ?? null, alarm: c.alarm ?? null };
 }
 
 /** Reads one list row. */
 export function deviceListStateFromJson(json: unknown): DeviceListState {
-  const o = asObject(json) ?? {};
   return {
-    id: asString(o.id),
-    name: asString(o.name),
-    state: asString(o.state),
-    location: asString(o.location),
-    type: asString(o.type),
-    label: asString(o.label),
+    id: readText(json, 'id'),
+    name: readText(json, 'name'),
+    state: readText(json, 'state'),
+    location: readText(json, 'location'),
+    type: readText(json, 'type'),
+    label: readText(json, 'label'),
   };
 }
 
-/** Writes one list row back, null members included. */
+/** Writes one list row back, absent members as null. */
 export function deviceListStateToJson(s: DeviceListState): JsonObject {
-  return { id: s.id, name: s.name, state: s.state, location: s.location, type: s.type, label: s.label };
+  return {
+    id: s.id ?? null,
+    name: s.name ?? null,
+    state: s.state ?? null,
+    location: s.location ?? null,
+    type: s.type ?? null,
+    label: s.label ?? null,
+  };
 }
 
 /** Reads the `data` member of a list answer; members of the wrong type read as absent. */
 export function deviceListbeanFromJson(json: unknown): DeviceListbean {
-  const o = asObject(json) ?? {};
   const bean: DeviceListbean = {};
-  const count = asObject(o.count);
+  const count = readObject(json, 'count');
   if (count) bean.count = deviceCountFromJson(count);
-  const state = asArray(o.state);
-  if (state) bean.state = state.map(deviceListStateFromJson);
+  const state = readList(json, 'state', deviceListStateFromJson);
+  if (state) bean.state = state;
   return bean;
 }
 
