@@ -89,8 +89,8 @@ describe('the "当前状态" line', () => {
 describe('stateCounts', () => {
   it.each([
     [{ active: 3, inactive: 2, alarm: 1 }, { 全部: 5, 在线: 3, 离线: 2 }],
-    [{ active: 4, inactive: null, alarm: null }, { 全部: 4, 在线: 4, 离线: 0 }],
-    [{ active: null, inactive: null, alarm: 9 }, { 全部: 0, 在线: 0, 离线: 0 }],
+    [{ active: 4 }, { 全部: 4, 在线: 4, 离线: 0 }],
+    [{ alarm: 9 }, { 全部: 0, 在线: 0, 离线: 0 }],
     [undefined, { 全部: 0, 在线: 0, 离线: 0 }],
   ])('counts %j show %j', (count, shown) => {
     expect(stateCounts(count)).toEqual(shown);
