@@ -109,3 +109,12 @@ export function queryTypesFromAnswer(body: unknown): QueryTypesAnswer {
   const child = asArray(asObject(data[0])?.child) ?? [];
   return { kind: 'types', types: child.map(getbyNameModelFromJson) };
 }
+
+/**
+ * The height of the chart in design points: the screen less the title bar, the tab bar and the
+ * control row (56 + 120 screen points and 12 design points) and the system insets.
+ */
+export function historyChartHeight(screenWidth: number, screenHeight: number, insets = 0): number {
+  const scale = screenWidth / 375;
+  return Math.max(200, (screenHeight - 56 - 120 - insets) / scale - 12);
+}
