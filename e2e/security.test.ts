@@ -89,7 +89,7 @@ test.describe('login guessing', () => {
     }
     await passwordField(page).fill(password);
     await tapLogin(page);
-    // The refusal says why, and for how long in its own words.
+    // The refusal says why the right password is not taken yet.
     await expectToast(page, '登录失败次数过多,请稍后再试');
     await expect(loginTitle(page)).toBeVisible();
     await expect(accountField(page)).toHaveValue(phone);
