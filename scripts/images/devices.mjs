@@ -1,5 +1,5 @@
-// The device pictures of the details page (one per device type, a tile with a white glyph) and
-// the activity badges laid over them.
+// The device pictures of the details page: one per device type, a tile with a white glyph. (The
+// activity badges laid over them are the control cards' online badges, drawn in logistics.mjs.)
 import { ACCENT, WHITE, arc, circle, ellipse, grow, intersect, line, place, polygon, roundRect, stroke, subtract, union } from './lib.mjs';
 
 // Tiles are drawn on a 24-unit grid; the tile colour tells the category.
@@ -158,21 +158,6 @@ const noType = tile(
   ]),
 );
 
-// Activity badges (32 × 14 units): a tag with rounded outer corners, a dot and a signal mark.
-const tag = roundRect(16, 7, 16, 7, 5);
-const dot = circle(9, 7, 2.2);
-const signal = union(arc(16.6, 7, 3.4, -Math.PI / 3, Math.PI / 3, 1.5), arc(16.6, 7, 6.6, -Math.PI / 3, Math.PI / 3, 1.5));
-const activeBadge = [
-  { shape: tag, colour: '#2BC48A' },
-  { shape: union(dot, signal), colour: WHITE },
-];
-const inactiveBadge = [
-  { shape: tag, colour: '#A9B0B5' },
-  { shape: union(dot, signal), colour: WHITE },
-  { shape: line([[14.6, 11.6], [23.6, 2.4]], 3.4), colour: '#A9B0B5' },
-  { shape: line([[14.6, 11.6], [23.6, 2.4]], 1.4), colour: WHITE },
-];
-
 const ICONS = {
   device_lighting: lighting,
   device_electricity: electricity,
@@ -193,7 +178,4 @@ const ICONS = {
 /** Adds this module's pictures through `add(path, width, units, layers, height?)`. */
 export default function draw(add) {
   for (const [name, layers] of Object.entries(ICONS)) add(`images/deviceIcon/${name}.png`, 180, 24, layers);
-  // Wide enough for the 48 × 21 badges of the control pages at 3× as well.
-  add('images/device_active.png', 144, 32, activeBadge, 63);
-  add('images/device_unactive.png', 144, 32, inactiveBadge, 63);
 }
