@@ -82,6 +82,11 @@ export const devicesBench: FeatureBench = {
         if (pageNumber === 0) await route.fulfill({ contentType: 'application/json', body: listAnswer(0, HELD_ROWS) });
         else held.push(route);
       });
+      // The shipped app keeps no debug log (the test-mode backend turns it on for the browser tests).
+      await page.route('**/settings.json', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), debugLog: false } });
+      });
       await page.goto(backend.url);
       const form = page.locator('section.page-frame:visible');
       await form.locator('input[name=account]').fill(ADMIN.phone);
