@@ -13,11 +13,11 @@ import type { Figure } from '../figure.ts';
 import type { FeatureBench } from '../features.ts';
 import { median } from '../startup.ts';
 
-const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
+const CPU_RATE = 4;
 const BUDGET_MS = 50;
-const HELD_ROWS = Number(process.env.BENCH_HELD ?? 500);
+const HELD_ROWS = 500;
 const PAGE_ROWS = 10;
-const RUNS = Number(process.env.BENCH_DEVICE_RUNS ?? 5);
+const RUNS = 9;
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
 
 /** A list answer with `n` rows numbered from `from`. */

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { ListController, type PageAnswer } from '@/zb_base/utils/ListController';
 import { APIService, type Params } from '@/http/APIService';
@@ -91,6 +92,7 @@ export class DeviceListViewModel extends BaseViewModel {
     const read = readAnswer(await this.deps.getDeviceStates(query), readDeviceList);
     if (!read.ok) return { ok: false };
     const bean = read.value;
-    return { ok: true, items: bean.state ?? [], apply: () => (this.counts = bean.count) };
+    // Rows are only read, never changed: kept raw, a long list costs no reactive wrapping per row.
+    return { ok: true, items: (bean.state ?? []).map((row) => markRaw(row)), apply: () => (this.counts = bean.count) };
   }
 }
