@@ -177,3 +177,41 @@ describe('drawing the chart', () => {
     expect(getHistoryTable).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the empty chart', () => {
+  it('asks for a type first, shows the loading while the newest request is out, and says nothing once drawn', async () => {
+    const answers: ((r: ApiResult) => void)[] = [];
+    const { vm } = makeVm([], { getHistoryTable: vi.fn(() => new Promise<ApiResult>((resolve) => answers.push(resolve))) });
+    expect(vm.chartHint).toBe('请选择查询类型');
+    vm.chooseType(POWER);
+    expect(vm.chartLoading).toBe(true);
+    expect(vm.chartHint).toBe('');
+    answers[0](table());
+    await settle();
+    expect(vm.chartLoading).toBe(false);
+    expect(vm.chartHint).toBe('暂无数据');
+    vm.chooseType(VOLTAGE);
+    vm.chooseType(POWER);
+    answers[1](table({ time: at(5, 9), tskvList: [{ name: 'x', value: 1 }] }));
+    await settle();
+    expect(vm.chartLoading).toBe(true);
+    answers[2](table({ time: at(5, 9), tskvList: [{ name: 'x', value: 1 }] }));
+    await settle();
+    expect(vm.chartLoading).toBe(false);
+    expect(vm.chartHint).toBe('');
+    // A later day without records keeps the lines and says nothing.
+    vm.confirmDate(new Date(2024, 2, 1));
+    answers[3](table());
+    await settle();
+    expect(vm.chartHint).toBe('');
+  });
+
+  it('a failed load ends the loading and keeps the hint', async () => {
+    const { vm } = makeVm([failed]);
+    vm.chooseType(POWER);
+    await settle();
+    expect(vm.chartLoading).toBe(false);
+    expect(vm.chartHint).toBe('');
+    expect(vm.drawn).toBe(false);
+  });
+});

@@ -36,6 +36,12 @@ export class DeviceChartsViewModel extends BaseViewModel {
   selected: GetbyNameModel = { name: '' };
   /** The chosen day, "YYYY-MM-DD". */
   date: string;
+  /** Whether the newest chart request is still out. */
+  chartLoading = false;
+  /** Whether the chart shows lines (it keeps them until others replace them). */
+  drawn = false;
+  /** Whether the newest load found no records while nothing was drawn yet. */
+  emptyDay = false;
 
   private readonly deps: DeviceChartsDeps;
   private channel: ChartChannel | null = null;
@@ -114,16 +120,29 @@ export class DeviceChartsViewModel extends BaseViewModel {
     const date = this.date;
     const first = type.child?.[0];
     const isCurrent = this.ticket.next();
+    this.chartLoading = true;
     const result = await this.deps.getHistoryTable(this.deviceId, first?.keys ?? '', window.startTs, window.endTs, first?.name ?? '');
     if (!isCurrent()) return;
+    this.chartLoading = false;
     const rows = result.ok ? historyRowsFromAnswer(result.data) : null;
     if (rows === null) {
       this.deps.showError(CHART_FAILED);
       return;
     }
-    if (rows.length === 0) return;
+    this.emptyDay = rows.length === 0 && !this.drawn;
+    if (rows.length === 0 || !this.channel) return;
     const typeName = type.name ?? '';
     const chart = buildHistoryChart(rows, typeName);
-    this.channel?.sendChartData({ ...chart, title: historyTitle(date, typeName), tooltipValue: '' });
+    this.channel.sendChartData({ ...chart, title: historyTitle(date, typeName), tooltipValue: '' });
+    this.drawn = true;
+  }
+
+  /**
+   * What the empty chart says before its first lines: choose a type, or, when the chosen day has
+   * no records, that there is no data (a Chinese key, looked up by the screen). Empty once drawn.
+   */
+  get chartHint(): string {
+    if (this.drawn) return '';
+    return this.emptyDay ? '暂无数据' : this.hasType ? '' : '请选择查询类型';
   }
 }
