@@ -382,6 +382,7 @@ test.describe('history charts', () => {
     const dropdown = visible(page).getByTestId('query-type');
     await expect(visible(page).locator('.van-dropdown-menu__title')).toHaveText('请选择');
     await expect(visible(page).getByTestId('chart-date')).toHaveText(ymd(new Date()));
+    await expect(visible(page).locator('.device-charts__hint')).toHaveText('请选择查询类型');
 
     // A day before any type: only the date changes.
     const yesterday = new Date();
@@ -409,6 +410,7 @@ test.describe('history charts', () => {
       keyNames: 'A相电压,B相电压,C相电压',
     });
     await expect.poll(() => drawnChart(page)).toEqual(expectedChart(voltageBody, '电压', ymd(yesterday)));
+    await expect(visible(page).locator('.device-charts__hint')).toHaveCount(0);
     expect((voltageBody as { data: { tableDataList: unknown[] } }).data.tableDataList).toHaveLength(96);
 
     // One value a row: one line named after the type, for today.
