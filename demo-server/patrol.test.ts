@@ -3,6 +3,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { pointCodeText } from './patrol/codes.ts';
+import { SEED_POINTS } from './patrol/seed.ts';
+import { parsePointCode } from '../src/pages/logistics/viewModel/pointCode.ts';
 
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
@@ -439,6 +442,15 @@ describe('clocking in at a point', () => {
     expect((await switchedOff()).taskInfo[0].done).toBe(before.taskInfo[0].done);
   });
 
+  it('takes absent members written as null, as the phone writes its records', async () => {
+    const token = await login(STAFF);
+    const devices = await devicesOf(token, 'IP-HQ-07');
+    const sent = devices.map((d) => ({ ...d, inspectionItems: d.inspectionItems.map((i) => ({ unit: null, value: null, ...i })) }));
+    expect((await post(PUNCH, { id: 'IP-HQ-07', inspectionItemDevices: sent }, token)).body.code).toBe('200');
+    // A value never typed leaves the last reading as it was.
+    expect((await devicesOf(token, 'IP-HQ-07'))[0].inspectionItems[3]).toEqual({ key: 'note', name: '备注' });
+  });
+
   it('clocks in at a point without devices with an empty list', async () => {
     const res = await post(PUNCH, { id: 'IP-HQ-09', inspectionItemDevices: [] }, await login(STAFF));
     expect(res.body.code).toBe('200');
@@ -461,6 +473,8 @@ describe('clocking in at a point', () => {
     ['a device left out', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: d.slice(1) })],
     ['the devices reordered', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: [d[1], d[0]] })],
     ['an item of another device', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: [{ ...d[0], inspectionItems: d[1].inspectionItems }, d[1]] })],
+    ['a device without its id', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: [{ ...d[0], deviceId: null }, d[1]] })],
+    ['an item without its key', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: [{ ...d[0], inspectionItems: [{ ...d[0].inspectionItems[0], key: null }] }, d[1]] })],
     ['a value sent as a number', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: [{ ...d[0], inspectionItems: [{ ...d[0].inspectionItems[0], value: 24.5 }] }, d[1]] })],
     ['the devices as text', (d) => ({ id: 'IP-HQ-02', inspectionItemDevices: JSON.stringify(d) })],
     ['the point id under another name', (d) => ({ pointId: 'IP-HQ-02', inspectionItemDevices: d })],
@@ -474,6 +488,13 @@ describe('clocking in at a point', () => {
 });
 
 describe('printed codes', () => {
+  it.each(SEED_POINTS.map((p) => [p.id, p.version]))('the code of %s reads back on the phone as its point, tenant and version %s', async (id, version) => {
+    const code = parsePointCode(pointCodeText({ id, tenantId: 'solvane', version }));
+    expect(code).toEqual({ pointId: id, tenantId: 'solvane', version });
+    const res = await get(POINT_INFO, { ...code }, await login(ADMIN));
+    expect(res.body.code).toBe('200');
+  });
+
   it('lists a code picture of every point, the current print and the outdated one of a reprint', async () => {
     const sheet = await server.inject({ method: 'GET', url: '/patrol-codes/' });
     expect(sheet.statusCode).toBe(200);

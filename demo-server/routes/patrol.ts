@@ -184,9 +184,9 @@ function devicesAt(db: Db, assetId: string): { deviceId: string; deviceName: str
 
 /** One device entry of a clock-in as sent, after its shape has been checked. */
 interface SentDevice {
-  deviceId?: string;
-  deviceName?: string;
-  inspectionItems?: { key?: string; name?: string; value?: string; unit?: string }[];
+  deviceId?: string | null;
+  deviceName?: string | null;
+  inspectionItems?: { key?: string | null; name?: string | null; value?: string | null; unit?: string | null }[];
 }
 
 /** Whether a value is an object whose members are among the keys and each pass their check. */
@@ -196,9 +196,11 @@ function isRecordOf(value: unknown, checks: Record<string, (v: unknown) => boole
 }
 
 const isText = (v: unknown) => typeof v === 'string';
-const isItem = (v: unknown) => isRecordOf(v, { key: isText, name: isText, value: isText, unit: isText });
+/** The phone writes every member of its records, an absent one as null. */
+const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
+const isItem = (v: unknown) => isRecordOf(v, { key: isTextOrNull, name: isTextOrNull, value: isTextOrNull, unit: isTextOrNull });
 const isDevice = (v: unknown) =>
-  isRecordOf(v, { deviceId: isText, deviceName: isText, inspectionItems: (list) => Array.isArray(list) && list.every(isItem) });
+  isRecordOf(v, { deviceId: isTextOrNull, deviceName: isTextOrNull, inspectionItems: (list) => Array.isArray(list) && list.every(isItem) });
 
 /** Reads the clock-in body: exactly the point id and the device records. */
 function readClockIn(body: unknown): { id: string; devices: SentDevice[] } | null {
@@ -219,7 +221,7 @@ function matchesPoint(db: Db, assetId: string, sent: readonly SentDevice[]): boo
     const entry = sent[i];
     if (entry.deviceId !== device.deviceId) return false;
     const keys = new Set(device.inspectionItems.map((item) => item.key));
-    return (entry.inspectionItems ?? []).every((item) => item.key !== undefined && keys.has(item.key));
+    return (entry.inspectionItems ?? []).every((item) => typeof item.key === 'string' && keys.has(item.key));
   });
 }
 
@@ -368,7 +370,7 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
       const update = db.prepare('UPDATE patrol_items SET value = ? WHERE device_id = ? AND key = ?');
       for (const device of sent.devices) {
         for (const item of device.inspectionItems ?? []) {
-          if (item.value !== undefined && item.value !== '') update.run(item.value, device.deviceId, item.key);
+          if (typeof item.value === 'string' && item.value !== '') update.run(item.value, device.deviceId, item.key);
         }
       }
     })();
