@@ -18,8 +18,9 @@ export interface CaptchaImage {
 /** Makes and stores a 4-character image code valid for 5 minutes. */
 export function createCaptcha(db: Db, now: number): CaptchaImage {
   db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  // Digits only: the forgotten-password screen types the image code on a number keyboard.
-  const captcha = createSvgCaptcha({ size: 4, width: 100, height: 50, fontSize: 48, noise: 2, color: true, charPreset: '23456789' });
+  // Digits only: the forgotten-password screen types the image code on a number keyboard. Dark grey
+  // digits (no random colours): pale ones on white were hard to read at a glance.
+  const captcha = createSvgCaptcha({ size: 4, width: 100, height: 50, fontSize: 48, noise: 2, color: false, charPreset: '23456789' });
   const key = randomBytes(16).toString('hex');
   db.prepare('INSERT INTO captchas (key, answer, created_at, expires_at) VALUES (?, ?, ?, ?)').run(key, captcha.text, now, now + CAPTCHA_TTL_MS);
   return { key, image: `data:image/svg+xml;base64,${Buffer.from(captcha.data).toString('base64')}` };
