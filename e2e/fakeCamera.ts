@@ -1,5 +1,10 @@
 import QRCode from 'qrcode';
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LaunchOptions } from '@playwright/test';
+import type { test } from './fixtures.ts';
 
 /** Luma of the dark and light modules (video range). */
 const DARK = 16;
@@ -29,4 +34,27 @@ export function writeQrVideo(file: string, text: string, { width = 640, height =
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
+
+/**
+ * Gives the browser a fake camera that films a QR code of the text, and the camera permission.
+ * The video is written now, before the browser of the file's tests starts; Playwright takes
+ * launch options only for a whole file, so a file films one code.
+ */
+export function cameraShowing(text: string): Parameters<typeof test.use>[0] {
+  const file = join(tmpdir(), `solvane-camera-${process.pid}-${createHash('sha1').update(text).digest('hex').slice(0, 10)}.y4m`);
+  writeQrVideo(file, text);
+  return {
+    permissions: ['camera'],
+    launchOptions: [
+      async ({}, use, workerInfo) => {
+        const base: LaunchOptions = workerInfo.project.use.launchOptions ?? {};
+        await use({
+          ...base,
+          args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+        });
+      },
+      { scope: 'worker' },
+    ],
+  };
 }

@@ -126,3 +126,56 @@ export async function tapButton(page: Page, label: string): Promise<void> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
 }
+
+// ---- Patrol rounds ----
+
+/** The day list on screen (the other days' lists stand beside it in the swipe track). */
+export function dayList(page: Page): Locator {
+  return visible(page).locator('[role=tabpanel][aria-hidden=false] .patrol-list');
+}
+
+/** The plan cards of the day list on screen. */
+export function planCards(page: Page): Locator {
+  return dayList(page).locator('.plan-card');
+}
+
+/** The card of a plan on the day list on screen, by the plan's name. */
+export function planCard(page: Page, name: string): Locator {
+  return planCards(page).filter({ has: page.locator('.patrol-title__name', { hasText: exactly(name) }) });
+}
+
+/** The title of the page on top (tab pages of the shell that are hidden aside). */
+export function pageTitle(page: Page): Locator {
+  return visible(page).locator('.title-bar:visible');
+}
+
+/** The day tabs of the patrol list. */
+export function dayTabs(page: Page): Locator {
+  return visible(page).locator('.patrol-page__tabs').getByRole('tab');
+}
+
+/** Taps a day tab ("12-31") of the patrol list. */
+export async function openDayTab(page: Page, label: string): Promise<void> {
+  await dayTabs(page).filter({ hasText: exactly(label) }).click();
+}
+
+/** The editable value of an inspection item on the scan result, by the item's name. */
+export function inspectionField(page: Page, itemName: string): Locator {
+  return visible(page).locator('.device-card__row').filter({ has: page.locator('.device-card__label', { hasText: exactly(itemName) }) }).locator('input');
+}
+
+/** Switches the app to English on the personal centre's language page and comes back. */
+export async function switchToEnglish(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await tapButton(page, '多语言');
+  await visible(page).getByRole('radio', { name: 'English' }).click();
+  await page.goBack();
+}
+
+/** Fills a picture slot or grid cell from the album with a file. */
+export async function pickPicture(page: Page, slot: Locator, file: string, album = '相册'): Promise<void> {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.image-source-sheet').getByRole('button', { name: album, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
