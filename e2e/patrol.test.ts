@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { ACCOUNTS, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, signIn, switchToEnglish, tapButton, visible } from './helpers.ts';
+import { ACCOUNTS, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
 import type { Page } from '@playwright/test';
 
 // A camera is there, but the page has no permission to use it.
@@ -151,6 +151,65 @@ test.describe('scanning without the camera permission', () => {
     await expect(pageTitle(page)).toHaveText(/巡更管理/);
     await expect(page.getByTestId('scan-view')).toHaveCount(0);
     expect(await server.api.requests('/api/quvo/repairReport/point/findPointInfo')).toEqual([]);
+  });
+});
+
+/** Logs the admin in and opens the plan list from the Logistics tab. */
+async function adminOnPatrol(page: Page): Promise<void> {
+  await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+  await openTab(page, '后勤');
+  await visible(page).getByText('巡更', { exact: true }).click();
+  await expect(pageTitle(page)).toHaveText(/巡更管理/);
+  await expect(planCards(page).first()).toBeVisible();
+}
+
+const CHANGE = '/api/odoo/inspectionPlan/plan/changePlanState';
+
+test.describe('switching plans as an admin', () => {
+  test('switches a plan off; a refused or failed change keeps the switch as it was', async ({ page, server }) => {
+    await adminOnPatrol(page);
+    // Pushed from the Logistics tab: a way back, and switches instead of the scan.
+    await expect(pageTitle(page).locator('.title-bar__back')).toBeVisible();
+    await expect(visible(page).getByTestId('patrol-scan')).toHaveCount(0);
+
+    const morning = planCard(page, 'A座早间巡检').getByRole('switch');
+    await expect(morning).toHaveAttribute('aria-checked', 'true');
+    await morning.click();
+    await expectToast(page, '修改成功');
+    await expect(morning).toHaveAttribute('aria-checked', 'false');
+    const [change] = await server.api.requests(CHANGE);
+    expect(change.method).toBe('POST');
+    expect(change.body).toEqual({ id: 'plan-hq-01', state: 'DISABLE' });
+
+    // The group's plan cannot be switched off here: the reason, and the switch stays on.
+    const group = planCard(page, '消防设施日检').getByRole('switch');
+    await group.click();
+    await expectToast(page, '该计划由集团统一下发,不能停用');
+    await expect(group).toHaveAttribute('aria-checked', 'true');
+
+    await server.api.fault({ path: CHANGE, kind: 'http500-json' });
+    await morning.click();
+    await expectToast(page, '修改失败,请重试');
+    await expect(morning).toHaveAttribute('aria-checked', 'false');
+    // Tapping a switch does not open the plan.
+    await expect(pageTitle(page)).toHaveText(/巡更管理/);
+  });
+
+  test('a plan switched on its detail page shows so on its card', async ({ page, server }) => {
+    await adminOnPatrol(page);
+    await planCard(page, '配电设施巡检').click();
+    await expect(pageTitle(page)).toHaveText(/巡更详情/);
+    const detailSwitch = visible(page).getByRole('switch');
+    await expect(detailSwitch).toHaveAttribute('aria-checked', 'false');
+    await detailSwitch.click();
+    await expectToast(page, '修改成功');
+    await expect(detailSwitch).toHaveAttribute('aria-checked', 'true');
+    expect((await server.api.requests(CHANGE))[0].body).toEqual({ id: 'plan-hq-09', state: 'ENABLE' });
+
+    await page.goBack();
+    await expect(planCard(page, '配电设施巡检').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await page.goBack();
+    await expect(tabLabels(page)).toHaveText(['首页', '设备', '后勤']);
   });
 });
 
