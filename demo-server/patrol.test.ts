@@ -1,8 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { TestServer } from './testServer.ts';
 import { pointCodeText } from './patrol/codes.ts';
 import { SEED_POINTS } from './patrol/seed.ts';
 import { parsePointCode } from '../src/pages/logistics/viewModel/pointCode.ts';
@@ -22,79 +20,42 @@ const PUNCH = '/api/odoo/inspectionTask/plan/punchTheClock';
 const MONDAY_9 = new Date(2025, 0, 6, 9, 0).getTime();
 const at = (day: number, h: number, m = 0) => new Date(2025, 0, day, h, m).getTime();
 
-let server: FastifyInstance;
-let clock: number;
+let ts: TestServer;
 
 beforeEach(async () => {
-  clock = MONDAY_9;
-  server = await buildServer({
-    ...loadConfig({}),
-    dbFile: ':memory:',
-    port: 0,
-    staticDir: '/nonexistent',
-    testMode: false,
-    logger: false,
-    now: () => clock,
-  });
+  // The seed lies around its own moment: a local Monday morning, whatever the machine's time zone.
+  ts = await TestServer.start({ testMode: false }, MONDAY_9);
 });
 
 afterEach(async () => {
-  await server.close();
+  await ts.close();
 });
 
-/** A task of a plan as the list sends it. */
-interface Task {
-  taskId: string;
-  beginTs: number;
-  endTs: number;
-  all: number;
-  done: number;
+/** The server clock. */
+const setClock = (ms: number) => {
+  ts.clock = ms;
+};
+
+/** A URL with a query; a list value repeats its key. */
+function withQuery(path: string, query: Record<string, string | string[]>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) for (const v of [value].flat()) params.append(key, v);
+  const text = params.toString();
+  return text === '' ? path : `${path}?${text}`;
 }
 
-/** The members of a plan the tests look at. */
-interface Plan {
-  id: string;
-  name: string;
-  state: string;
-  planCycle: string;
-  taskInfo: Task[];
+async function get(path: string, query: Record<string, string | string[]>, token?: string): Promise<{ status: number; body: Answer }> {
+  const res = await ts.get(withQuery(path, query), token);
+  return { status: res.status, body: res.body as Answer };
 }
 
-/** A device with its items, as served and sent back. */
-interface Device {
-  deviceId: string;
-  inspectionItems: { key: string; value?: unknown }[];
+async function post(path: string, payload: unknown, token: string): Promise<{ status: number; body: Answer }> {
+  const res = await ts.post(path, payload, token);
+  return { status: res.status, body: res.body as Answer };
 }
 
-/** An answer body: the odoo envelope, or the members of another answer. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, checked by the expectations
-type Answer = Record<string, any>;
-
-async function call(options: InjectOptions): Promise<{ status: number; body: Answer }> {
-  const res = await server.inject({ ...options, headers: { isApp: 'true', ...options.headers } });
-  let body: unknown = null;
-  try {
-    body = JSON.parse(res.body);
-  } catch {
-    body = res.body;
-  }
-  return { status: res.statusCode, body: body as Answer };
-}
-
-const auth = (token: string) => ({ 'X-Authorization': `Bearer ${token}` });
-
-function get(path: string, query: Record<string, string | string[]>, token: string) {
-  return call({ method: 'GET', url: path, query, headers: auth(token) });
-}
-
-function post(path: string, payload: unknown, token: string) {
-  return call({ method: 'POST', url: path, payload: payload as object, headers: auth(token) });
-}
-
-async function login(account: { phone: string; password: string }): Promise<string> {
-  const res = await call({ method: 'POST', url: '/api/auth/login', payload: account });
-  expect(res.status).toBe(200);
-  return res.body.token as string;
+function login(account: { phone: string; password: string }): Promise<string> {
+  return ts.login(account.phone, account.password);
 }
 
 /** The plans of a day as the list asks for them. */
@@ -165,9 +126,9 @@ describe('plan list by day', () => {
     expect(over).toEqual({ taskId: 'plan-hq-01-20250106-1', beginTs: at(6, 6), endTs: at(6, 8) + 59_999, all: 3, done: 2 });
     expect(running).toMatchObject({ beginTs: at(6, 8, 30), all: 3, done: 1 });
     expect(ahead).toMatchObject({ beginTs: at(6, 14), all: 3, done: 0 });
-    expect(running.beginTs).toBeLessThan(clock);
-    expect(running.endTs).toBeGreaterThan(clock);
-    expect(ahead.beginTs).toBeGreaterThan(clock);
+    expect(running.beginTs).toBeLessThan(ts.clock);
+    expect(running.endTs).toBeGreaterThan(ts.clock);
+    expect(ahead.beginTs).toBeGreaterThan(ts.clock);
   });
 
   it('has plans of every cycle over the next seven days, each weekly and monthly plan on its own day', async () => {
@@ -184,11 +145,11 @@ describe('plan list by day', () => {
     expect(daysOf('plan-hq-01')).toEqual(days);
     // A later day's tasks all lie ahead.
     const later = byDay.get('2025-01-09')!.flatMap((p) => p.taskInfo);
-    expect(later.every((t) => t.done === 0 && t.beginTs > clock)).toBe(true);
+    expect(later.every((t) => t.done === 0 && t.beginTs > ts.clock)).toBe(true);
   });
 
   it('keeps working days after the seed: tasks of a new day are made when asked for', async () => {
-    clock = at(20, 9);
+    setClock(at(20, 9));
     const token = await login(STAFF);
     const plans = await allPlansOn(token, '2025-01-21');
     expect(planIn(plans, 'plan-hq-04').taskInfo).toEqual([
@@ -220,7 +181,7 @@ describe('plan list by day', () => {
   });
 
   it('needs a session', async () => {
-    const res = await call({ method: 'GET', url: PLANS, query: { pageSize: '10', page: '0', name: '', date: '2025-01-06' } });
+    const res = await get(PLANS, { pageSize: '10', page: '0', name: '', date: '2025-01-06' });
     expect(res.status).toBe(401);
   });
 });
@@ -423,7 +384,7 @@ describe('clocking in at a point', () => {
     expect(taskOf('plan-hq-01', 2).done).toBe(0);
 
     const points = await get(POINTS, { taskId: taskOf('plan-hq-05', 0).taskId }, token);
-    expect(points.body.data[0]).toMatchObject({ pointId: 'IP-HQ-01', staffName: '李立强', actTime: clock });
+    expect(points.body.data[0]).toMatchObject({ pointId: 'IP-HQ-01', staffName: '李立强', actTime: ts.clock });
     expect((await devicesOf(token, 'IP-HQ-01'))[0].inspectionItems[0].value).toBe('221.3');
 
     const again = await post(PUNCH, { id: 'IP-HQ-01', inspectionItemDevices: devices }, token);
@@ -436,7 +397,7 @@ describe('clocking in at a point', () => {
     const before = await switchedOff();
     expect(before.state).toBe('DISABLE');
     // Its window 07:00-09:00 is still open at 09:00 and passes IP-HQ-07.
-    expect(before.taskInfo[0].endTs).toBeGreaterThan(clock);
+    expect(before.taskInfo[0].endTs).toBeGreaterThan(ts.clock);
     const devices = await devicesOf(token, 'IP-HQ-07');
     expect((await post(PUNCH, { id: 'IP-HQ-07', inspectionItemDevices: devices }, token)).body.code).toBe('200');
     expect((await switchedOff()).taskInfo[0].done).toBe(before.taskInfo[0].done);
@@ -461,7 +422,7 @@ describe('clocking in at a point', () => {
     ['a point of another project', 'IP-PK-01', MONDAY_9, '无权访问该点位'],
     ['an unknown point', 'IP-HQ-99', MONDAY_9, '点位不存在'],
   ])('refuses %s in the answer', async (_name, pointId, now, message) => {
-    clock = now;
+    setClock(now);
     const token = await login(STAFF);
     const devices = pointId === 'IP-HQ-08' ? await devicesOf(token, pointId) : [];
     const res = await post(PUNCH, { id: pointId, inspectionItemDevices: devices }, token);
@@ -496,16 +457,16 @@ describe('printed codes', () => {
   });
 
   it('lists a code picture of every point, the current print and the outdated one of a reprint', async () => {
-    const sheet = await server.inject({ method: 'GET', url: '/patrol-codes/' });
+    const sheet = await ts.server.inject({ method: 'GET', url: '/patrol-codes/' });
     expect(sheet.statusCode).toBe(200);
     expect(sheet.body).toContain('https://qr.solvane.cn/inspection/point?pointId=IP-HQ-01&amp;tenantId=solvane&amp;num=1');
     expect(sheet.body).toContain('pointId=IP-HQ-04&amp;tenantId=solvane&amp;num=2');
     expect(sheet.body).toContain('IP-HQ-04-v1.svg');
-    const png = await server.inject({ method: 'GET', url: '/patrol-codes/IP-HQ-01.png' });
+    const png = await ts.server.inject({ method: 'GET', url: '/patrol-codes/IP-HQ-01.png' });
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    const svg = await server.inject({ method: 'GET', url: '/patrol-codes/IP-HQ-01.svg' });
+    const svg = await ts.server.inject({ method: 'GET', url: '/patrol-codes/IP-HQ-01.svg' });
     expect(svg.body).toContain('<svg');
-    expect((await server.inject({ method: 'GET', url: '/patrol-codes/IP-HQ-99.png' })).statusCode).toBe(404);
+    expect((await ts.server.inject({ method: 'GET', url: '/patrol-codes/IP-HQ-99.png' })).statusCode).toBe(404);
   });
 });

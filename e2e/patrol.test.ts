@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { ACCOUNTS, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
+import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
 import type { Page } from '@playwright/test';
 
 // A camera is there, but the page has no permission to use it.
@@ -156,9 +156,7 @@ test.describe('scanning without the camera permission', () => {
 
 /** Logs the admin in and opens the plan list from the Logistics tab. */
 async function adminOnPatrol(page: Page): Promise<void> {
-  await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
-  await openTab(page, '后勤');
-  await visible(page).getByText('巡更', { exact: true }).click();
+  await openLogisticsTile(page, '巡更', ACCOUNTS.admin);
   await expect(pageTitle(page)).toHaveText(/巡更管理/);
   await expect(planCards(page).first()).toBeVisible();
 }
