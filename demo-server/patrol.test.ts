@@ -20,6 +20,34 @@ const PUNCH = '/api/odoo/inspectionTask/plan/punchTheClock';
 const MONDAY_9 = new Date(2025, 0, 6, 9, 0).getTime();
 const at = (day: number, h: number, m = 0) => new Date(2025, 0, day, h, m).getTime();
 
+/** A task of a plan as the list sends it. */
+interface Task {
+  taskId: string;
+  beginTs: number;
+  endTs: number;
+  all: number;
+  done: number;
+}
+
+/** The members of a plan the tests look at. */
+interface Plan {
+  id: string;
+  name: string;
+  state: string;
+  planCycle: string;
+  taskInfo: Task[];
+}
+
+/** A device with its items, as served and sent back. */
+interface Device {
+  deviceId: string;
+  inspectionItems: { key: string; value?: unknown }[];
+}
+
+/** An answer body: the odoo envelope, or the members of another answer. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, checked by the expectations
+type Answer = Record<string, any>;
+
 let ts: TestServer;
 
 beforeEach(async () => {

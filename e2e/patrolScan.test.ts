@@ -228,6 +228,26 @@ test.describe('scanning a printed point code', () => {
     });
   });
 
+  test('the report\'s scan button opens the scanned point as a page of its own above the report, which keeps what was typed', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await reportFromScan(page);
+    await describeRepair(page);
+    await visible(page).locator('input[name=assetNumber]').fill('PUMP-B1-01');
+    await visible(page).locator('.report__scan').click();
+    await expect(pageTitle(page)).toHaveText(/巡更扫码/);
+    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
+    expect(await server.api.requests(POINT_INFO)).toHaveLength(2);
+
+    // The new page is a page of its own: clocking in there closes it alone, and the report is back.
+    await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
+    await expectToast(page, '打卡成功');
+    await expect(pageTitle(page)).toHaveText(/上报工单/, { timeout: 4000 });
+    await expect(visible(page).locator('input[name=assetNumber]')).toHaveValue('PUMP-B1-01');
+    await expect(visible(page).locator('input[name=description]')).toHaveValue('水泵轴承异响');
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText(/巡更扫码/);
+  });
+
   test('a refused creation shows the reason and keeps the report and what was entered', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await reportFromScan(page);
