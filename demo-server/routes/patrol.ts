@@ -392,7 +392,7 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
     const current = points.map((p) => ({
       file: p.id,
       title: `${p.id} ${p.name}`,
-      caption: p.asset_id === '' ? '无资产点位' : (areaName(p.asset_id)?.name ?? ''),
+      caption: p.asset_id === '' ? `版本 ${p.version} · 无资产点位` : `版本 ${p.version}`,
       text: pointCodeText({ id: p.id, tenantId: p.tenant_id, version: p.version }),
     }));
     const stale = points
