@@ -211,6 +211,28 @@ test.describe('switching plans as an admin', () => {
   });
 });
 
+test.describe('the scan page', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('shows the camera under the sweeping line until a code is read, and back leaves it with the camera off', async ({ page }) => {
+    await staffOnPatrol(page);
+    await visible(page).getByTestId('patrol-scan').click();
+    await expect(pageTitle(page)).toHaveText(/扫描/);
+    const camera = visible(page).locator('video.scan-page__camera');
+    await expect(camera).toBeVisible();
+    await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    const line = visible(page).getByTestId('scan-line');
+    await expect(line).toBeVisible();
+    await expect(line).toHaveCSS('animation-duration', '3s');
+    await expect(visible(page).getByTestId('scan-frame')).toHaveCount(0);
+    const tracks = await camera.evaluateHandle((v: HTMLVideoElement) => (v.srcObject as MediaStream).getTracks());
+
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText(/巡更管理/);
+    expect(await tracks.evaluate((list: MediaStreamTrack[]) => list.map((t) => t.readyState))).toEqual(['ended']);
+  });
+});
+
 test.describe('plan detail', () => {
   test('shows the plan\'s tasks with their progress, and each task\'s points with "-" for those not visited', async ({ page, server }) => {
     await staffOnPatrol(page);
