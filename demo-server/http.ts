@@ -85,3 +85,14 @@ export function pathOf(url: string): string {
 export function isPhone(text: string | undefined): text is string {
   return text !== undefined && /^1\d{10}$/.test(text);
 }
+
+/**
+ * Reads a query that must hold exactly these keys, each given once as text (possibly empty);
+ * anything else is a client fault and gives null.
+ */
+export function readQuery<K extends string>(request: FastifyRequest, keys: readonly K[]): Record<K, string> | null {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const present = Object.keys(query);
+  if (present.length !== keys.length || !keys.every((k) => typeof query[k] === 'string')) return null;
+  return query as Record<K, string>;
+}

@@ -25,9 +25,12 @@ export class TestServer {
     this.time.now = value;
   }
 
-  /** Builds the server in test mode (unless `overrides` say otherwise); the clock starts on a Monday morning. */
-  static async start(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
-    const time = { now: START_TIME };
+  /**
+   * Builds the server in test mode (unless `overrides` say otherwise); the clock starts on a Monday
+   * morning, or at `startTime` (the seed is made at that instant).
+   */
+  static async start(overrides: Partial<ServerOptions> = {}, startTime = START_TIME): Promise<TestServer> {
+    const time = { now: startTime };
     const server = await buildServer({
       ...loadConfig({}),
       dbFile: ':memory:',

@@ -143,9 +143,9 @@ export async function openLogisticsTile(page: Page, title: string, account: Acco
     .click();
 }
 
-/** The title bar of the page on top (its text holds the title). */
+/** The title bar of the page on top (its text holds the title); the hidden tab pages of the shell aside. */
 export function pageTitle(page: Page): Locator {
-  return visible(page).locator('header.title-bar');
+  return visible(page).locator('header.title-bar:visible');
 }
 
 /** A card of the control grid by its name ("1F东区办公室照明回路2", "A座办公楼"). */
@@ -172,4 +172,52 @@ export async function headerCount(page: Page): Promise<string> {
 /** The app's confirmation dialog (toasts are dialogs too, so it is found by its own class). */
 export function appDialog(page: Page): Locator {
   return page.locator('[role=dialog].confirm-dialog');
+}
+
+// ---- Patrol rounds ----
+
+/** The day list on screen (the other days' lists stand beside it in the swipe track). */
+export function dayList(page: Page): Locator {
+  return visible(page).locator('[role=tabpanel][aria-hidden=false] .patrol-list');
+}
+
+/** The plan cards of the day list on screen. */
+export function planCards(page: Page): Locator {
+  return dayList(page).locator('.plan-card');
+}
+
+/** The card of a plan on the day list on screen, by the plan's name. */
+export function planCard(page: Page, name: string): Locator {
+  return planCards(page).filter({ has: page.locator('.patrol-title__name', { hasText: exactly(name) }) });
+}
+
+/** The day tabs of the patrol list. */
+export function dayTabs(page: Page): Locator {
+  return visible(page).locator('.patrol-page__tabs').getByRole('tab');
+}
+
+/** Taps a day tab ("12-31") of the patrol list. */
+export async function openDayTab(page: Page, label: string): Promise<void> {
+  await dayTabs(page).filter({ hasText: exactly(label) }).click();
+}
+
+/** The editable value of an inspection item on the scan result, by the item's name. */
+export function inspectionField(page: Page, itemName: string): Locator {
+  return visible(page).locator('.device-card__row').filter({ has: page.locator('.device-card__label', { hasText: exactly(itemName) }) }).locator('input');
+}
+
+/** Switches the app to English on the personal centre's language page and comes back. */
+export async function switchToEnglish(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await tapButton(page, '多语言');
+  await visible(page).getByRole('radio', { name: 'English' }).click();
+  await page.goBack();
+}
+
+/** Fills a picture slot or grid cell from the album with a file. */
+export async function pickPicture(page: Page, slot: Locator, file: string, album = '相册'): Promise<void> {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.image-source-sheet').getByRole('button', { name: album, exact: true }).click();
+  await (await chooser).setFiles(file);
 }
