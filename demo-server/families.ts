@@ -1,9 +1,11 @@
 import type { Family } from './family.ts';
 import { authFamily } from './routes/auth.ts';
 import { documentFamily } from './routes/documents.ts';
+import { energyFamily } from './routes/energy.ts';
+import { photovoltaicFamily } from './routes/photovoltaic.ts';
 
 /**
  * Every backend family, in seed order: a family may read the rows of the families above it
  * (the accounts and projects come first). A new family adds one line here.
  */
-export const FAMILIES: readonly Family[] = [authFamily, documentFamily];
+export const FAMILIES: readonly Family[] = [authFamily, documentFamily, energyFamily, photovoltaicFamily];
