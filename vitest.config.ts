@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
+    // Client tests start from empty app-wide singletons (demo-server and bench tests ignore it).
+    setupFiles: ['src/test/setup.ts'],
     // Vant's modules import their stylesheets; run them through Vite rather than Node.
     server: { deps: { inline: ['vant'] } },
   },

@@ -12,9 +12,9 @@ import { navigatorKey } from './utils/Global';
 import { installBackButton } from './utils/BackButton';
 import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
 import { ignoreSystemTextSize } from './utils/SystemTextSize';
-import { onSessionExpired, setLoginScreenProbe } from './http/DioClient';
+import { onSessionExpired } from './http/DioClient';
 import { installPushHooks } from './utils/JpushUtils';
-import { isLoginScreenShowing, returnToLogin } from './base/session';
+import { Session } from './base/session';
 import { deviceLocale, startLocale } from './base/startLocale';
 import BaseTabBarApp from './base/BaseTabBarApp.vue';
 import LoginPage from './pages/login/pages/LoginPage.vue';
@@ -28,8 +28,7 @@ async function realRunApp(): Promise<void> {
   const locale: AppLocale = await startLocale(deviceLocale());
   installTranslations(locale);
 
-  setLoginScreenProbe(isLoginScreenShowing);
-  onSessionExpired(returnToLogin);
+  onSessionExpired(() => Session.expire());
   installPushHooks();
 
   if (BaseUserInfo.token !== '') navigatorKey.replaceAll(BaseTabBarApp, { appRole: BaseUserInfo.appRole ?? '' });

@@ -57,7 +57,7 @@ describe('SPUtils', () => {
     expect(await SPUtils.getLanguage()).toEqual({ languageCode: 'zh', countryCode: '' });
   });
 
-  it('logout removes only the token and the user record, and asks for the alias removal', async () => {
+  it('logout removes the token pair and the user record, keeps account and password, and asks for the alias removal', async () => {
     const removeAlias = vi.fn();
     SPUtils.onLoginOutRemoveAlias(removeAlias);
     await Promise.all([
@@ -74,9 +74,11 @@ describe('SPUtils', () => {
     expect(removeAlias).toHaveBeenCalledOnce();
     expect(await SPUtils.getToken()).toBe('');
     expect((await SPUtils.getUserInfo()).appRole).toBeNull();
-    expect([await SPUtils.getRefreshToken(), await SPUtils.getAccount(), await SPUtils.getPassWord()]).toEqual(['r', 'a', 'p']);
+    // The refresh token goes with the session; the login screen still offers account and password.
+    expect([await SPUtils.getRefreshToken(), await SPUtils.getAccount(), await SPUtils.getPassWord()]).toEqual(['', 'a', 'p']);
     expect([await SPUtils.getLoginTime(), await SPUtils.getHidePrivacy()]).toEqual([5, true]);
     expect(secret.data.has('token')).toBe(false);
+    expect(secret.data.has('refreshToken')).toBe(false);
   });
 
   it('persists a write and a later removal in order', async () => {

@@ -132,6 +132,9 @@ class Store {
   async getRefreshToken(): Promise<string> {
     return (await this.read(StoreKeys.refreshToken)) ?? '';
   }
+  deleteRefreshToken(): Promise<void> {
+    return this.remove(StoreKeys.refreshToken);
+  }
 
   setAccount(account: string): Promise<void> {
     return this.write(StoreKeys.account, account);
@@ -200,9 +203,13 @@ class Store {
     return out;
   }
 
-  /** Logout: starts removing the token, the user record and the push alias, without waiting. */
+  /**
+   * Logout: starts removing the token pair, the user record and the push alias, without waiting.
+   * The refresh token goes too: left behind, it would let the session outlive the logout.
+   */
   loginOut(): void {
     void this.deleteToken();
+    void this.deleteRefreshToken();
     void this.deleteUserInfo();
     this.pushAliasRemoval();
   }

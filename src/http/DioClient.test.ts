@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient, onSessionExpired, setLoginScreenProbe } from './DioClient';
+import { DioClient, onSessionExpired } from './DioClient';
 import { SPUtils } from '@/base/SPUtils';
 import { MemoryBackend } from '@/base/KeyValueBackend';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { viewModels } from '@/zb_base/utils/BaseViewModel';
 import { applySettings } from '@/utils/Settings';
 import { resetTranslations } from '@/language/i18n';
 
@@ -47,7 +46,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   expired = vi.fn<() => void>();
   onSessionExpired(expired);
-  setLoginScreenProbe(() => false);
 });
 
 afterEach(() => {
@@ -166,7 +164,6 @@ describe('failures', () => {
 
   it('status 401 without a message: no toast, and two seconds later the session ends', async () => {
     vi.useFakeTimers();
-    const clear = vi.spyOn(viewModels, 'clear');
     stubFetch(() => json({ status: 401 }, 401));
     const result = await DioClient.getInstance().doGet('api/x');
     expect(result.ok).toBe(false);
@@ -174,20 +171,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(expired).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(clear).toHaveBeenCalledTimes(1);
     expect(expired).toHaveBeenCalledTimes(1);
-  });
-
-  it('status 401 while the login screen shows does nothing more', async () => {
-    vi.useFakeTimers();
-    const clear = vi.spyOn(viewModels, 'clear');
-    setLoginScreenProbe(() => true);
-    stubFetch(() => json({ message: 'Token has expired', status: 401 }, 401));
-    await DioClient.getInstance().doGet('api/x');
-    expect(toasts.toast).toHaveBeenCalledWith('登录过期,请重新登录');
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(clear).not.toHaveBeenCalled();
-    expect(expired).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { joinUrl, withQuery, type Params } from './url';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { viewModels } from '@/zb_base/utils/BaseViewModel';
 import { getSettings } from '@/utils/Settings';
 import { logDebug } from '@/utils/Log';
 
@@ -28,20 +27,14 @@ const NO_SERVER_TEXT = '连接服务器失败';
 const TAG = 'DioClient';
 
 let sessionExpiredHandler: () => void = () => logDebug(TAG, 'session expired, but no return to login is wired');
-let loginScreenProbe: () => boolean = () => false;
 
 /**
  * Sets what runs when the server says the session is over (after the toast's two seconds). The
- * app's start-up wires the return to the login screen here, which keeps this module free of an
- * import of the login page.
+ * app's start-up wires the session module here, which keeps this module free of the login page
+ * and of the view-model registry.
  */
 export function onSessionExpired(handler: () => void): void {
   sessionExpiredHandler = handler;
-}
-
-/** Sets how the client tells that the login screen is already showing (then an expiry is ignored). */
-export function setLoginScreenProbe(probe: () => boolean): void {
-  loginScreenProbe = probe;
 }
 
 /** What the request interceptor needs to know about one call. */
@@ -134,11 +127,7 @@ export const ResponseInterceptor = {
 };
 
 function scheduleSessionExpired(): void {
-  setTimeout(() => {
-    if (loginScreenProbe()) return;
-    viewModels.clear();
-    sessionExpiredHandler();
-  }, SESSION_EXPIRED_DELAY_MS);
+  setTimeout(() => sessionExpiredHandler(), SESSION_EXPIRED_DELAY_MS);
 }
 
 /** The message of an error and of every cause below it (native stacks wrap the system text). */

@@ -31,3 +31,55 @@ export function parseJson(text: string | null | undefined): unknown {
     return null;
   }
 }
+
+/** A text member of an object, or undefined (absent, null or of another type). */
+export function readText(o: unknown, key: string): string | undefined {
+  return asString(asObject(o)?.[key]) ?? undefined;
+}
+
+/** A finite number member, or undefined. Numbers written as text are not numbers. */
+export function readNumber(o: unknown, key: string): number | undefined {
+  return asNumber(asObject(o)?.[key]) ?? undefined;
+}
+
+/** An integer member, or undefined. */
+export function readInt(o: unknown, key: string): number | undefined {
+  const n = readNumber(o, key);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+}
+
+/** A boolean member, or undefined. */
+export function readBool(o: unknown, key: string): boolean | undefined {
+  const v = asObject(o)?.[key];
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+/** An object member, or undefined. */
+export function readObject(o: unknown, key: string): JsonObject | undefined {
+  return asObject(asObject(o)?.[key]) ?? undefined;
+}
+
+/**
+ * A list member read item by item, or undefined when the member is not an array. Items the
+ * reader cannot read (it returns null) are left out.
+ */
+export function readList<T>(o: unknown, key: string, item: (value: unknown) => T | null): T[] | undefined {
+  const list = asArray(asObject(o)?.[key]);
+  if (list === null) return undefined;
+  const out: T[] = [];
+  for (const value of list) {
+    const read = item(value);
+    if (read !== null) out.push(read);
+  }
+  return out;
+}
+
+/** Item reader for lists of texts. */
+export function textItem(value: unknown): string | null {
+  return asString(value);
+}
+
+/** Item reader for lists of numbers. */
+export function numberItem(value: unknown): number | null {
+  return asNumber(value);
+}

@@ -15,6 +15,8 @@ export interface PageEntry {
   readonly closeHooks: (() => void)[];
   /** Decides a back press for this page; returns true when it handled it. */
   backHandler: (() => boolean) | null;
+  /** Take a back press before the page does (open dialogs of the page), newest first. */
+  readonly backGuards: (() => boolean)[];
 }
 
 /** What a page can ask of the navigator about itself. */
@@ -55,7 +57,7 @@ export class Navigator {
   private nextId = 1;
 
   private makeEntry(page: PageComponent, props: Record<string, unknown>, resolve: (r: unknown) => void): PageEntry {
-    return { id: this.nextId++, component: resolveComponent(page), props, resolve, closeHooks: [], backHandler: null };
+    return { id: this.nextId++, component: resolveComponent(page), props, resolve, closeHooks: [], backHandler: null, backGuards: [] };
   }
 
   private dispose(entry: PageEntry, result: unknown): void {
@@ -97,11 +99,11 @@ export class Navigator {
     return true;
   }
 
-  /** Closes a given page (and any page above it) with a result. */
+  /** Closes a given page (and any page above it) with a result; the root page is never closed this way. */
   close(id: number, result?: unknown): void {
     const index = this.stack.findIndex((e) => e.id === id);
-    if (index <= 0 && this.stack.length <= 1) return;
-    if (index < 0) return;
+    // Removing the root would leave an empty stack and a blank screen; only replaceAll replaces it.
+    if (index <= 0) return;
     const removed = this.stack.splice(index);
     for (const entry of removed.reverse()) this.dispose(entry, entry.id === id ? result : undefined);
   }
@@ -117,12 +119,40 @@ export class Navigator {
     return !!top && top.component === resolveComponent(page);
   }
 
-  /** A back press: the top page decides, otherwise it is popped. */
+  /** A back press: an open dialog of the top page takes it first, then the page decides, otherwise it is popped. */
   back(): void {
     const top = this.top;
     if (!top) return;
+    const guard = top.backGuards[top.backGuards.length - 1];
+    if (guard && guard()) return;
     if (top.backHandler && top.backHandler()) return;
     this.pop();
+  }
+
+  /** The live page with this id. */
+  entry(id: number): PageEntry | undefined {
+    return this.stack.find((e) => e.id === id);
+  }
+
+  /**
+   * Lets something shown over a page (a dialog, a sheet) take the back press while it is open;
+   * returns the removal. The guard returns true when it handled the press.
+   */
+  guardBack(id: number, guard: () => boolean): () => void {
+    const entry = this.entry(id);
+    if (!entry) return () => undefined;
+    entry.backGuards.push(guard);
+    return () => {
+      const i = entry.backGuards.lastIndexOf(guard);
+      if (i >= 0) entry.backGuards.splice(i, 1);
+    };
+  }
+
+  /** Runs a hook when the page with this id leaves the stack (at once when it is not on the stack). */
+  whenClosed(id: number, hook: () => void): void {
+    const entry = this.entry(id);
+    if (entry) entry.closeHooks.push(hook);
+    else hook();
   }
 
   /** The context object handed to a page. */

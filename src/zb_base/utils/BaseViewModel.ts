@@ -1,12 +1,18 @@
 import { reactive } from 'vue';
 
 /**
- * Base of every screen view model. Fields are reactive once the instance is registered (the
- * registry stores the reactive proxy), so a change redraws whatever reads it.
+ * Base of every screen view model. The constructor hands back the reactive proxy of the instance,
+ * so `this` is reactive everywhere, in field initialisers, in closures a subclass builds in its
+ * constructor (list loaders, callbacks) and in methods: any change redraws whatever reads it.
  */
 export abstract class BaseViewModel {
   /** Revision counters of named screen parts, for screens that redraw a part explicitly. */
   readonly parts: Record<string, number> = {};
+
+  constructor() {
+    // A derived class's `this` is what the base constructor returns: the proxy, not the raw object.
+    return reactive(this) as this;
+  }
 
   /** Runs once, when the view model is registered. */
   onInit(): void {}

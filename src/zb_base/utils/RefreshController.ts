@@ -19,9 +19,10 @@ export class RefreshController {
     this.state.refreshing = true;
     this.state.refreshFailed = false;
   }
-  /** The refresh finished; more pages may follow. */
+  /** The refresh finished; the footer is reset, so more pages may follow. */
   refreshCompleted(): void {
     this.state.refreshing = false;
+    this.state.loading = false;
     this.state.finished = false;
     this.state.loadFailed = false;
   }
