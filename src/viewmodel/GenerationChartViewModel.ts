@@ -55,6 +55,9 @@ export abstract class GenerationChartViewModel extends BaseViewModel {
   /** What the tab loads once its chart view exists. */
   protected abstract chartCreated(): void;
 
+  /** A date was picked: its period, then the loads of the tab. */
+  abstract dateChosen(date: Date): void;
+
   /** Opens the date picker. */
   showTimeDialog(): void {
     this.datePickerOpen = true;
