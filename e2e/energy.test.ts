@@ -16,6 +16,7 @@ import {
   pullToRefresh,
   signIn,
   startInLanguage,
+  swipe,
   turnWheel,
   visible,
 } from './helpers.ts';
@@ -215,6 +216,18 @@ test.describe('home page', () => {
     await expect(homeCard(page, '本月用电').getByText('No data', { exact: true })).toHaveCount(1);
     await expect(homeCard(page, '本月用电').getByRole('heading')).toHaveText('本月用电 (度)');
     await expect(visible(page).getByTestId('energy-entry')).toHaveText(/能耗查询/);
+  });
+
+  test('the card strip moves by a swipe, one card at a time, and wraps around', async ({ page }) => {
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    const centre = visible(page).locator('.ec-home__card[aria-current=true] article');
+    await expect(centre).toHaveAttribute('aria-label', '今日用电');
+    for (const next of ['本月用电', '本年用电', '今日用电']) {
+      await swipe(page, 300, 120, 250);
+      await expect(centre).toHaveAttribute('aria-label', next);
+    }
+    await swipe(page, 100, 300, 250);
+    await expect(centre).toHaveAttribute('aria-label', '本年用电');
   });
 
   test('the person icon opens the personal centre on top, and back returns to the dashboard', async ({ page }) => {

@@ -121,9 +121,12 @@ describe('month chart', () => {
     expect(deps.getCharts).not.toHaveBeenCalled();
     const view = chartView();
     vm.onChartCreated(view.id);
+    expect([vm.chartLoading, vm.chartDrawn]).toEqual([true, false]);
     await flush();
+    expect(vm.chartLoading).toBe(false);
     expect(deps.getCharts).toHaveBeenCalledWith({ assetId: 'p-hq', type: 'MONTH', date: '2025-1', energyType: 'power' });
     expect(view.messages).toEqual([{ xData: ['01日', '05日'], yData: [{ name: '用电量', datalist: [5.5, 0] }] }]);
+    expect(vm.chartDrawn).toBe(true);
   });
 
   it.each([
@@ -141,7 +144,16 @@ describe('month chart', () => {
     await vm.getMonthChartsData();
     expect(toast).toHaveBeenCalledWith('获取图表失败');
     expect(view.messages).toHaveLength(1);
+    expect(vm.chartDrawn).toBe(true);
     expect(vm.refreshController.state.refreshing).toBe(false);
+  });
+
+  it('a first load that fails stops loading and leaves the chart empty', async () => {
+    vi.spyOn(BaseToast, 'showToast').mockImplementation(() => undefined);
+    const { vm } = makeVm({ getCharts: vi.fn(async () => failed) });
+    vm.onChartCreated(chartView().id);
+    await flush();
+    expect([vm.chartLoading, vm.chartDrawn]).toEqual([false, false]);
   });
 
   it('draws only the newest answer, and an older one still ends the refresh', async () => {

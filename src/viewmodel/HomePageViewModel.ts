@@ -61,6 +61,10 @@ export class HomePageViewModel extends BaseViewModel {
   sliderList: HomeSliderModel[] = [];
   /** 0: cards loaded or loading; -1: a ranking call failed. */
   headerState = 0;
+  /** Whether the month chart has been drawn at least once. */
+  chartDrawn = false;
+  /** Whether a month chart request is out. */
+  chartLoading = false;
   /** Completes the page's pull-to-refresh. */
   readonly refreshController = new RefreshController();
 
@@ -125,6 +129,7 @@ export class HomePageViewModel extends BaseViewModel {
   /** Loads this month's daily consumption and draws it; a failure keeps the chart as it was. */
   async getMonthChartsData(): Promise<void> {
     const isCurrent = this.chartTicket.next();
+    this.chartLoading = true;
     const result = await this.deps.getCharts({
       assetId: this.deps.projectId(),
       type: 'MONTH',
@@ -133,12 +138,15 @@ export class HomePageViewModel extends BaseViewModel {
     });
     this.refreshController.refreshCompleted();
     if (!isCurrent()) return;
+    this.chartLoading = false;
     const points = result.ok ? consumptionPointsOfAnswer(result.data) : null;
     if (points === null) {
       BaseToast.showToast('获取图表失败');
       return;
     }
-    this.chartChannel?.sendChartData(chartDataOf(points, '月', '用电量'));
+    if (!this.chartChannel) return;
+    this.chartChannel.sendChartData(chartDataOf(points, '月', '用电量'));
+    this.chartDrawn = true;
   }
 
   /** Loads the PV summary: shown on success, hidden on failure. */
