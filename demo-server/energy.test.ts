@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, withQuery, type TestBackend } from './testServer.ts';
+import { TestServer, withQuery } from './testServer.ts';
 
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
 const VIEWER = { phone: '13800000004', password: 'Viewer@2024' };
@@ -12,17 +12,18 @@ const TREE = '/api/quvo/assets/tree';
 // Tuesday 5 March 2024, 14:30 local time.
 const NOW = new Date(2024, 2, 5, 14, 30).getTime();
 
-let backend: TestBackend;
+let backend: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  backend = await startTestBackend(NOW);
+  backend = await TestServer.start();
+  backend.clock = NOW;
   token = await backend.login(ADMIN.phone, ADMIN.password);
 });
 
 /** Moves the server clock and logs in again (the token would have expired). */
 async function moveTo(ms: number): Promise<void> {
-  backend.setNow(ms);
+  backend.clock = ms;
   token = await backend.login(ADMIN.phone, ADMIN.password);
 }
 

@@ -1,6 +1,10 @@
 import type { Family } from './family.ts';
 import { authFamily } from './routes/auth.ts';
+import { deviceFamily } from './routes/devices.ts';
 import { documentFamily } from './routes/documents.ts';
+import { fileFamily } from './routes/files.ts';
+import { orderFamily } from './routes/orders.ts';
+import { controlFamily } from './routes/control.ts';
 import { energyFamily } from './routes/energy.ts';
 import { photovoltaicFamily } from './routes/photovoltaic.ts';
 
@@ -8,4 +12,4 @@ import { photovoltaicFamily } from './routes/photovoltaic.ts';
  * Every backend family, in seed order: a family may read the rows of the families above it
  * (the accounts and projects come first). A new family adds one line here.
  */
-export const FAMILIES: readonly Family[] = [authFamily, documentFamily, energyFamily, photovoltaicFamily];
+export const FAMILIES: readonly Family[] = [authFamily, documentFamily, deviceFamily, fileFamily, orderFamily, controlFamily, energyFamily, photovoltaicFamily];

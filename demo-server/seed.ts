@@ -43,6 +43,7 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   { phone: '13800000004', email: 'viewer@solvane.cn', password: 'Viewer@2024', role: 'viewer', authority: 'CUSTOMER_USER', firstName: '晓雯', lastName: '陈', projects: ['p-hq'] },
   { phone: '13800000005', email: 'noproject@solvane.cn', password: 'Nopro@2024', role: 'admin', authority: 'TENANT_ADMIN', firstName: '明', lastName: '赵', projects: [] },
   { phone: '13800000006', email: 'norole@solvane.cn', password: 'Norole@2024', role: null, authority: 'CUSTOMER_USER', firstName: '芳', lastName: '刘', projects: ['p-hq'] },
+  { phone: '13800000007', email: 'logistic-staff2@solvane.cn', password: 'Staff@2024', role: 'logistic_staff', authority: 'CUSTOMER_USER', firstName: '国栋', lastName: '张', projects: ['p-hq'] },
 ];
 
 // scrypt is slow on purpose; a reset or a fresh test database reuses the hashes made once per process.

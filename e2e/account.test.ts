@@ -14,6 +14,7 @@ import {
   signIn,
   tabLabels,
   tapButton,
+  tickAgreement,
   visible,
 } from './helpers.ts';
 
@@ -82,8 +83,8 @@ test.describe('change password', () => {
     const [change] = await server.api.requests('/api/auth/changePassword');
     expect(change.body).toEqual({ currentPassword: password, newPassword });
 
-    // The login screen still prefills the old password.
-    await expect(passwordField(page)).toHaveValue(password);
+    // The login screen offers the new password, the one that works; the old one is refused.
+    await expect(passwordField(page)).toHaveValue(newPassword);
     await loginByPassword(page, phone, password);
     await expectToast(page, '登录密码错误');
     await loginByPassword(page, phone, newPassword);
@@ -181,5 +182,50 @@ test.describe('language', () => {
     await page.reload();
     await openTab(page, 'Mine');
     for (const row of englishRows) await expect(visible(page).getByRole('button', { name: row, exact: true })).toBeVisible();
+  });
+});
+
+test.describe('dialogs and stored credentials', () => {
+  test('the back button closes the logout dialog without logging out and without counting as an exit press', async ({ page }) => {
+    const { phone, password } = ACCOUNTS.logistic;
+    await signIn(page, phone, password);
+    await openTab(page, '我的');
+    await tapButton(page, '退出登录');
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: '再按一次退出SolvaneAPP' })).toHaveCount(0);
+    // The next back press is the first of the exit pair.
+    await page.goBack();
+    await expectToast(page, '再按一次退出SolvaneAPP');
+    await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
+  });
+
+  test('after a reset of the stored account the login screen offers the new password', async ({ page, server }) => {
+    const { phone, password } = ACCOUNTS.logistic;
+    const newPassword = 'Reset2025y';
+    await signIn(page, phone, password);
+    await openTab(page, '我的');
+    await tapButton(page, '退出登录');
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click();
+    await expect(passwordField(page)).toHaveValue(password);
+
+    const key = nextCaptchaKey(page);
+    await tapButton(page, '忘记密码');
+    await field(page, 'phone').fill(phone);
+    await field(page, 'imageCode').fill(await server.api.captchaText(await key));
+    await visible(page).locator('[data-testid=send-code]').click();
+    await expectToast(page, '发送短信验证码成功');
+    await field(page, 'smsCode').fill(await server.api.smsCode(phone));
+    await field(page, 'newPassword').fill(newPassword);
+    await field(page, 'confirmPassword').fill(newPassword);
+    await tapButton(page, '重置密码');
+    await expectToast(page, '重置密码成功');
+    await expect(loginTitle(page)).toBeVisible();
+    await expect(passwordField(page)).toHaveValue(newPassword);
+    await tickAgreement(page);
+    await tapButton(page, '登录');
+    await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
   });
 });

@@ -265,3 +265,29 @@ test.describe('in English', () => {
     await expect(tabLabels(page)).toHaveText(['首页', 'Mine']);
   });
 });
+
+test.describe('dialogs and toasts on the login screen', () => {
+  test('the back button while the privacy notice waits does nothing: the notice stays, the app stays', async ({ page }) => {
+    await expect(privacyNotice(page)).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(privacyNotice(page)).toBeVisible();
+    await expect(page.getByTestId('app-closed')).toHaveCount(0);
+    await expect(page.locator('.van-toast__text').filter({ visible: true })).toHaveCount(0);
+    await acceptPrivacy(page);
+    await expect(loginTitle(page)).toBeVisible();
+  });
+
+  test('a refusal toast stays clear of the login button and keeps its words whole, in both languages', async ({ page }) => {
+    await acceptPrivacy(page);
+    const button = visible(page).getByRole('button', { name: '登录', exact: true });
+    await tapLogin(page);
+    await expectToast(page, '请输入手机号/邮箱账号');
+    const toast = page.locator('.van-toast').filter({ visible: true });
+    const [toastBox, buttonBox] = [await toast.boundingBox(), await button.boundingBox()];
+    expect(toastBox!.y).toBeGreaterThan(buttonBox!.y + buttonBox!.height);
+    // One line: the text is not broken inside "手机号".
+    const text = page.locator('.van-toast__text').filter({ visible: true });
+    expect((await text.boundingBox())!.height).toBeLessThan(30);
+  });
+});

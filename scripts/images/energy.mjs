@@ -1,5 +1,6 @@
-// The pictures of the home dashboard, the energy query and the PV overview: header backgrounds,
-// the logo, the person icon and the card icons.
+// The pictures of the home dashboard, the energy query and the PV overview: the logo, the person
+// icon, the card icons and the PV header background (the home header is the Logistics tab's, in
+// logistics.mjs).
 import { ACCENT, WHITE, arc, circle, intersect, line, polygon, roundRect, stroke, union } from './lib.mjs';
 
 /** Half-plane y >= y0 (inside below the line). */
@@ -11,38 +12,7 @@ const all = () => -1;
 const wash = (top, bottom, steps, colour) =>
   Array.from({ length: steps }, (_, i) => ({ shape: below(top + ((bottom - top) * i) / steps), colour }));
 
-// ---------------------------------------------------------------- home header (375 × 240)
-
 const TEAL_DEEP = '#16AFAE';
-const skyline = union(
-  roundRect(24, 214, 18, 34, 2),
-  roundRect(62, 200, 14, 48, 2),
-  roundRect(92, 222, 12, 26, 2),
-  roundRect(128, 190, 16, 58, 2),
-  polygon([[112, 132], [128, 118], [144, 132]]),
-  roundRect(166, 210, 14, 38, 2),
-  roundRect(204, 196, 18, 52, 2),
-  roundRect(246, 218, 16, 30, 2),
-  roundRect(284, 186, 14, 62, 2),
-  roundRect(284, 120, 1.5, 8, 1),
-  roundRect(322, 206, 18, 42, 2),
-  roundRect(360, 222, 14, 26, 2),
-);
-const homeHeader = [
-  { shape: all, colour: TEAL_DEEP },
-  ...wash(0, 240, 24, '#28CCCB10'),
-  { shape: circle(330, 30, 90), colour: '#FFFFFF14' },
-  { shape: circle(350, 10, 50), colour: '#FFFFFF12' },
-  { shape: circle(30, 250, 70), colour: '#FFFFFF0E' },
-  // the sun behind the buildings
-  { shape: circle(240, 150, 30), colour: '#FFFFFF22' },
-  { shape: skyline, colour: '#FFFFFF1C' },
-  // windows: a few lit rows
-  ...[128, 204, 284].map((x) => ({
-    shape: union(...[150, 166, 182, 198, 214].map((y) => roundRect(x, y + 10, 8, 2.2, 1))),
-    colour: '#FFFFFF1A',
-  })),
-];
 
 // ---------------------------------------------------------------- logo (120 × 30): emblem and wordmark
 
@@ -125,7 +95,6 @@ const pvHeader = [
 
 /** Adds this module's pictures. */
 export default function draw(add) {
-  add('images/home_header.png', 750, 375, homeHeader, 480);
   add('images/home_logo.png', 360, 120, homeLogo, 90);
   add('images/home_mine_icon.png', 72, 24, homeMine);
   add('images/energy_searchenergy_icon.png', 120, 40, energySearch);

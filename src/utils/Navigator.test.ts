@@ -52,4 +52,35 @@ describe('Navigator', () => {
     nav.replace(B);
     expect(nav.stack.map((e) => e.component)).toEqual([A, B]);
   });
+
+  it('closing the root page by its id leaves it in place, also with pages above it', async () => {
+    const nav = new Navigator();
+    nav.replaceAll(A);
+    const root = nav.top!;
+    const above = nav.push(B);
+    nav.contextFor(root).close();
+    expect(nav.stack.map((e) => e.component)).toEqual([A, B]);
+    // Closing a page in the middle still closes it and everything above it.
+    void nav.push(A);
+    nav.close(nav.stack[1].id, 'done');
+    await expect(above).resolves.toBe('done');
+    expect(nav.stack).toEqual([root]);
+  });
+
+  it('gives the back press to the newest guard of the top page first, then to the page', () => {
+    const nav = new Navigator();
+    nav.replaceAll(A);
+    const page = vi.fn(() => true);
+    nav.contextFor(nav.top!).setBackHandler(page);
+    const first = vi.fn(() => true);
+    const second = vi.fn(() => true);
+    nav.guardBack(nav.top!.id, first);
+    const removeSecond = nav.guardBack(nav.top!.id, second);
+    nav.back();
+    expect([first.mock.calls.length, second.mock.calls.length, page.mock.calls.length]).toEqual([0, 1, 0]);
+    removeSecond();
+    nav.back();
+    expect(first).toHaveBeenCalledOnce();
+    expect(page).not.toHaveBeenCalled();
+  });
 });

@@ -27,7 +27,7 @@ export abstract class BaseViewModel {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Ctor<T> = abstract new (...args: any[]) => T;
+export type Ctor<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
   vm: BaseViewModel;

@@ -1,6 +1,6 @@
 import { nextTick, onMounted, onUnmounted } from 'vue';
 import { usePage } from '@/utils/Navigator';
-import { viewModels, type BaseViewModel } from './BaseViewModel';
+import { viewModels, type BaseViewModel, type Ctor } from './BaseViewModel';
 
 /**
  * Creates and registers a screen's view model: it is dropped when the screen closes, and its
@@ -21,4 +21,16 @@ export function useViewModel<T extends BaseViewModel>(create: () => T, tag?: str
     void nextTick(() => requestAnimationFrame(() => vm.onReady()));
   });
   return vm;
+}
+
+/**
+ * The view model of this type that an open screen below already holds (for example the login
+ * screen's SMS countdown, shared by the forgotten-password screen), or a new one of this screen's.
+ */
+export function useSharedViewModel<T extends BaseViewModel>(
+  type: Ctor<T>,
+  create: () => T,
+  tag?: string,
+): T {
+  return viewModels.find(type, tag) ?? useViewModel(create, tag);
 }

@@ -15,7 +15,7 @@ function makeVm(overrides: Partial<LoginDeps> = {}) {
     askPrivacy: vi.fn(async () => true as const),
     exit: vi.fn(),
     openShell: vi.fn(),
-    openPage: vi.fn(),
+    openPage: vi.fn(async () => undefined as unknown),
     registerPushAlias: vi.fn(async () => undefined),
     pushCleanUp: vi.fn(async () => undefined),
     ...overrides,
@@ -145,5 +145,36 @@ describe('start of the login screen', () => {
     vm.account = '13800000001';
     vm.checkoutLoginType('account');
     expect(vm.account).toBe('13800000001');
+  });
+});
+
+describe('a login answer without a token', () => {
+  it.each([
+    ['no token member', { refreshToken: 'R1' }],
+    ['a token that is not text', { token: 42, refreshToken: 'R1' }],
+    ['an empty token', { token: '', refreshToken: 'R1' }],
+    ['a body that is not an object', 'ok'],
+  ])('%s is a failed login with the request error toast', async (_name, body) => {
+    const { vm, deps } = makeVm({ login: vi.fn(async () => ok(body)) });
+    Object.assign(vm, valid, { account: '13800000001', password: 'Pw123456' });
+    await vm.loginRequest();
+    await flush();
+    expect(BaseToast.showToast).toHaveBeenCalledWith('请求报错');
+    expect(deps.getUserInfo).not.toHaveBeenCalled();
+    expect(await SPUtils.getToken()).toBe('');
+    expect(await SPUtils.getRefreshToken()).toBe('');
+    expect(deps.openShell).not.toHaveBeenCalled();
+  });
+});
+
+describe('coming back from a password reset', () => {
+  it.each([
+    ['the account in the field', '13800000003', 'Reset2025x'],
+    ['another account', '13800000001', 'old'],
+  ])('a reset of %s offers its new password only for that account', async (_name, account, shown) => {
+    const { vm } = makeVm({ openPage: vi.fn(async () => ({ phone: '13800000003', password: 'Reset2025x' }) as unknown) });
+    Object.assign(vm, { account, password: 'old' });
+    await vm.pushForgetPassWordPage();
+    expect(vm.password).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { SPUtils } from '@/base/SPUtils';
+import { SPUtils, StoreKeys } from '@/base/SPUtils';
 import { setUserInfo } from '@/base/BaseUserInfo';
 import { APIService } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
@@ -10,6 +10,8 @@ import { getVersionName } from '@/utils/AppVersion';
 import { registerPushAlias, pushCleanUp } from '@/utils/JpushUtils';
 import { tr } from '@/language/i18n';
 import { asArray, asObject, asString, type JsonObject } from '@/model/json';
+import { getErrorMessage } from '@/http/errorMessage';
+import { showRefusal, type FormRefusal } from '@/zb_base/utils/FormRefusal';
 import { privacyPolicyUrl, userAgreementUrl } from '@/utils/Settings';
 
 export type LoginType = 'account' | 'code';
@@ -20,17 +22,20 @@ export interface LoginDeps {
   getUserInfo(): Promise<ApiResult>;
   /** Shows the privacy notice; true when accepted. */
   askPrivacy(): Promise<boolean | undefined>;
+  /** Whether the notice was accepted before (read synchronously, so it can cover the first frame). */
+  privacyAccepted(): boolean;
   /** Leaves the app. */
   exit(): void;
   /** Replaces the stack with the tab shell of a role. */
   openShell(appRole: string): void;
-  /** Opens a page on top. */
-  openPage(page: 'forgetPassword' | 'document', props?: Record<string, unknown>): void;
+  /** Opens a page on top; resolves with what it closed with. */
+  openPage(page: 'forgetPassword' | 'document', props?: Record<string, unknown>): Promise<unknown>;
   registerPushAlias(): Promise<void>;
   pushCleanUp(): Promise<void>;
 }
 
 const defaultDeps = (): Omit<LoginDeps, 'askPrivacy' | 'exit' | 'openShell' | 'openPage'> => ({
+  privacyAccepted: () => SPUtils.peek(StoreKeys.first) === 'true',
   login: (body) => APIService.login(body),
   getUserInfo: () => APIService.getUserInfo(),
   registerPushAlias,
@@ -48,18 +53,23 @@ export class LoginViewModel extends BaseViewModel {
   agreed = false;
   version = '';
   showPassword = false;
-  /** Whether the privacy notice is showing (it is part of the login screen). */
-  privacyShowing = false;
 
   private readonly deps: LoginDeps;
+  /** The notice opened before the first frame, when it has never been accepted. */
+  private earlyPrivacy: Promise<boolean | undefined> | null = null;
 
   constructor(deps: Partial<LoginDeps> & Pick<LoginDeps, 'askPrivacy' | 'exit' | 'openShell' | 'openPage'>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
   }
 
-  /** Reads the version, leaves the device logged out and styles the system bars. */
+  /**
+   * Covers the screen with the privacy notice from the first frame when it was never accepted
+   * (so nothing can be tapped before it), reads the version, leaves the device logged out and
+   * styles the system bars.
+   */
   override onInit(): void {
+    if (!this.deps.privacyAccepted()) this.earlyPrivacy = this.deps.askPrivacy();
     void getVersionName().then((name) => {
       this.version = `V ${name}`;
     });
@@ -85,7 +95,8 @@ export class LoginViewModel extends BaseViewModel {
       void this.deps.pushCleanUp();
       return;
     }
-    const result = await this.deps.askPrivacy();
+    const result = await (this.earlyPrivacy ?? this.deps.askPrivacy());
+    this.earlyPrivacy = null;
     if (result === true) {
       await SPUtils.setHidePrivacy();
       return;
@@ -106,53 +117,64 @@ export class LoginViewModel extends BaseViewModel {
   }
 
   /** Opens the forgotten-password screen. */
-  pushForgetPassWordPage(): void {
-    this.deps.openPage('forgetPassword');
+  async pushForgetPassWordPage(): Promise<void> {
+    const reset = asObject(await this.deps.openPage('forgetPassword'));
+    // A reset of the account in the field: offer its new password rather than the one that stopped working.
+    if (reset && asString(reset.phone) === this.account && typeof reset.password === 'string') {
+      this.password = reset.password;
+      this.update(['password']);
+    }
   }
 
   /** Opens the user agreement. */
   pushProtocolView(): void {
-    this.deps.openPage('document', { title: tr('用户协议'), url: userAgreementUrl() });
+    void this.deps.openPage('document', { title: tr('用户协议'), url: userAgreementUrl() });
   }
 
   /** Opens the privacy policy. */
   pushPrivacyView(): void {
-    this.deps.openPage('document', { title: tr('隐私条款'), url: privacyPolicyUrl() });
+    void this.deps.openPage('document', { title: tr('隐私条款'), url: privacyPolicyUrl() });
   }
 
   /** Checks the form, builds the body of the chosen mode, or names the first problem. */
-  buildLoginBody(): { body: Record<string, string> } | { toast: 'info' | 'error'; text: string } {
+  buildLoginBody(): { body: Record<string, string> } | { refusal: FormRefusal } {
+    const refuse = (kind: FormRefusal['kind'], key: string) => ({ refusal: { kind, key } });
     const passwordMode = this.loginType === 'account';
     if (passwordMode) {
-      if (this.account === '') return { toast: 'info', text: '请输入手机号/邮箱账号' };
-      if (this.password === '') return { toast: 'info', text: '请输入密码' };
+      if (this.account === '') return refuse('info', '请输入手机号/邮箱账号');
+      if (this.password === '') return refuse('info', '请输入密码');
     } else {
-      if (!RegularUtil.chinaPhoneNumber(this.account)) return { toast: 'error', text: '请输入正确的手机号' };
-      if (this.imageCode === '') return { toast: 'error', text: '请输入图形验证码' };
-      if (this.smsCode === '') return { toast: 'error', text: '请输入短信验证码' };
+      if (!RegularUtil.chinaPhoneNumber(this.account)) return refuse('error', '请输入正确的手机号');
+      if (this.imageCode === '') return refuse('error', '请输入图形验证码');
+      if (this.smsCode === '') return refuse('error', '请输入短信验证码');
     }
-    if (!this.agreed) return { toast: 'info', text: '请阅读并同意隐私条款' };
+    if (!this.agreed) return refuse('info', '请阅读并同意隐私条款');
     if (!passwordMode) return { body: { phone: this.account, smsCode: this.smsCode } };
     if (this.account.includes('@')) {
-      if (!RegularUtil.isEmail(this.account)) return { toast: 'error', text: '邮箱格式不正确' };
+      if (!RegularUtil.isEmail(this.account)) return refuse('error', '邮箱格式不正确');
       return { body: { username: this.account, password: this.password } };
     }
-    if (!RegularUtil.chinaPhoneNumber(this.account)) return { toast: 'error', text: '手机号格式不正确' };
+    if (!RegularUtil.chinaPhoneNumber(this.account)) return refuse('error', '手机号格式不正确');
     return { body: { phone: this.account, password: this.password } };
   }
 
   /** The login: checks, the login call, the token pair, then the user record. */
   async loginRequest(): Promise<void> {
     const checked = this.buildLoginBody();
-    if ('toast' in checked) {
-      if (checked.toast === 'info') BaseToast.showInfo(tr(checked.text));
-      else BaseToast.showError(tr(checked.text));
+    if ('refusal' in checked) {
+      showRefusal(checked.refusal);
       return;
     }
     const result = await this.deps.login(checked.body);
     if (!result.ok) return;
     const body = asObject(result.data) ?? {};
-    await Promise.all([SPUtils.setToken(asString(body.token) ?? ''), SPUtils.setRefreshToken(asString(body.refreshToken) ?? '')]);
+    const token = asString(body.token);
+    // An answer without a token opened no session: storing an empty one would only fail later.
+    if (token === null || token === '') {
+      BaseToast.showToast(getErrorMessage(undefined));
+      return;
+    }
+    await Promise.all([SPUtils.setToken(token), SPUtils.setRefreshToken(asString(body.refreshToken) ?? '')]);
     void this.getUserInfo();
   }
 

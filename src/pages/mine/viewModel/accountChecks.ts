@@ -1,13 +1,5 @@
 import { RegularUtil } from '@/utils/RegularUtil';
-
-/** How a refused form is reported: with an error mark, or as a plain toast. */
-export type CheckToastKind = 'error' | 'plain';
-
-/** The first reason a form is refused: the toast kind and the Chinese key of its text. */
-export interface CheckFailure {
-  kind: CheckToastKind;
-  key: string;
-}
+import type { FormRefusal, RefusalToast } from '@/zb_base/utils/FormRefusal';
 
 /** What the change-password form holds. */
 export interface ChangePasswordForm {
@@ -32,7 +24,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 export const PASSWORD_RULE_KEY = '密码不符合规则,必须包含数字、小写字母、大写字母中的两种';
 
 /** The new-password checks both forms share, in their order, all reported with one toast kind. */
-function checkNewPassword(password: string, confirmation: string, lengthKind: CheckToastKind): CheckFailure | null {
+function checkNewPassword(password: string, confirmation: string, lengthKind: RefusalToast): FormRefusal | null {
   if (password === '') return { kind: lengthKind, key: '请输入密码' };
   if (password.length < MIN_PASSWORD_LENGTH) return { kind: lengthKind, key: '密码必须8位以上' };
   // The pattern refusal is a plain toast on both forms.
@@ -42,13 +34,13 @@ function checkNewPassword(password: string, confirmation: string, lengthKind: Ch
 }
 
 /** The first refusal of the change-password form, or null when it may be sent. */
-export function checkChangePassword(form: ChangePasswordForm): CheckFailure | null {
+export function checkChangePassword(form: ChangePasswordForm): FormRefusal | null {
   if (form.currentPassword === '') return { kind: 'error', key: '请输入原密码' };
   return checkNewPassword(form.newPassword, form.confirmPassword, 'error');
 }
 
 /** The first refusal of the forgotten-password form, or null when it may be sent. */
-export function checkResetPassword(form: ResetPasswordForm): CheckFailure | null {
+export function checkResetPassword(form: ResetPasswordForm): FormRefusal | null {
   if (!RegularUtil.chinaPhoneNumber(form.phone)) return { kind: 'plain', key: '请输入正确的手机号' };
   if (form.imageCode === '') return { kind: 'plain', key: '请输入图形验证码' };
   // This key is not in the translation tables, so it shows in Chinese in both languages.

@@ -1,0 +1,139 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Family } from '../family.ts';
+import { currentProjectOf, odooOk, odooRefusal, pageOf, queryInt, requireProject } from '../common/answers.ts';
+import { ApiError, MESSAGES, queryText, requireUser } from '../http.ts';
+import { readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
+import { applyChange, commentCheck, createOrder, REFUSALS, type Outcome } from '../orders/lifecycle.ts';
+import { ORDER_SCHEMA, ORDER_TABLES } from '../orders/schema.ts';
+import { seedOrders } from '../orders/seed.ts';
+import {
+  ORDER_STATUSES,
+  STAFF_DEPARTMENT,
+  addComment,
+  canSeeOrder,
+  displayName,
+  findOrder,
+  isOrderAdmin,
+  isStaff,
+  listOrders,
+  orderJson,
+  recordsJson,
+  staffOfProject,
+  type OrderStatus,
+} from '../orders/store.ts';
+
+/** The permission whose holders may receive work orders. */
+export const ORDER_PERMISSION = 'houqinguanli:worksheets:edit';
+
+/** Refuses a query with any key but these, or without one of them (each given once). */
+function requireQueryKeys(request: FastifyRequest, keys: readonly string[]): void {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const present = Object.keys(query);
+  const exact = present.length === keys.length && keys.every((k) => typeof query[k] === 'string');
+  if (!exact) throw new ApiError(400, MESSAGES.invalidBody);
+}
+
+/** The odoo answer of a change. */
+function answer(outcome: Outcome, data: unknown = 'success'): unknown {
+  return outcome.ok ? odooOk(data) : odooRefusal(outcome.message, '400');
+}
+
+/** Work orders: list, records, staff, creation, changes and comments. */
+export async function orderRoutes(server: FastifyInstance): Promise<void> {
+  const { ctx } = server;
+
+  server.get('/api/odoo/workOrder/findWorkOrderList', async (request) => {
+    const user = requireUser(request);
+    requireQueryKeys(request, ['pageSize', 'page', 'projectId', 'textSearch', 'planStatus', 'startTs', 'isPhone']);
+    const pageSize = queryInt(request, 'pageSize');
+    const page = queryInt(request, 'page');
+    const status = queryText(request, 'planStatus') as string;
+    const startTs = queryText(request, 'startTs') as string;
+    const statusOk = status === '' || (ORDER_STATUSES as readonly string[]).includes(status);
+    const startOk = startTs === '' || /^\d{1,15}$/.test(startTs);
+    if (pageSize === undefined || pageSize < 1 || pageSize > 100 || page === undefined || !statusOk || !startOk) {
+      throw new ApiError(400, MESSAGES.invalidBody);
+    }
+    if (queryText(request, 'isPhone') !== 'true') throw new ApiError(400, MESSAGES.invalidBody);
+    const projectId = requireProject(ctx.db, user, queryText(request, 'projectId'));
+    if (!isOrderAdmin(user) && !isStaff(user)) return odooRefusal(REFUSALS.noRight, '403');
+    const orders = listOrders(ctx.db, {
+      projectId,
+      staffUserId: isOrderAdmin(user) ? undefined : user.id,
+      text: queryText(request, 'textSearch') as string,
+      status: status as OrderStatus | '',
+      since: startTs === '' ? undefined : Number(startTs),
+    });
+    const now = ctx.now();
+    return odooOk({
+      data: pageOf(orders, page, pageSize).map((o) => orderJson(ctx.db, o, now)),
+      total: orders.length,
+      page,
+      pageSize,
+    });
+  });
+
+  server.get('/api/odoo/workOrder/getRecordList', async (request) => {
+    const user = requireUser(request);
+    requireQueryKeys(request, ['id']);
+    const id = orderIdOf(queryText(request, 'id'));
+    if (id === null) throw new ApiError(400, MESSAGES.invalidBody);
+    const order = findOrder(ctx.db, id);
+    if (!order) return odooRefusal(REFUSALS.noOrder, '404');
+    if (!canSeeOrder(ctx.db, user, order)) return odooRefusal(REFUSALS.noRight, '403');
+    return odooOk(recordsJson(ctx.db, order.id, ctx.now()));
+  });
+
+  server.get('/api/quvo/user/getUsersByPermission', async (request) => {
+    const user = requireUser(request);
+    requireQueryKeys(request, ['permission']);
+    if (queryText(request, 'permission') !== ORDER_PERMISSION) throw new ApiError(400, MESSAGES.invalidBody);
+    if (!isOrderAdmin(user)) return odooRefusal(REFUSALS.noRight, '403');
+    const staff = staffOfProject(ctx.db, currentProjectOf(ctx.db, user));
+    return odooOk(
+      staff.map((u) => ({
+        userId: String(u.id),
+        phone: u.phone,
+        userName: displayName(u),
+        department: STAFF_DEPARTMENT,
+        isReal: true,
+        isBaseDepartment: false,
+      })),
+    );
+  });
+
+  server.post('/api/odoo/workOrder/saveWorkOrder', async (request) => {
+    const user = requireUser(request);
+    const creation = readOrderCreation(request.body);
+    if (!creation) throw new ApiError(400, MESSAGES.invalidBody);
+    const project = currentProjectOf(ctx.db, user);
+    const outcome = ctx.db.transaction(() => createOrder(ctx.db, user, creation, project, ctx.now()))();
+    return answer(outcome, outcome.ok ? { id: String(outcome.orderId) } : undefined);
+  });
+
+  server.post('/api/odoo/workOrder/updateWorkOrder', async (request) => {
+    const user = requireUser(request);
+    const change = readOrderChange(request.body);
+    if (!change) throw new ApiError(400, MESSAGES.invalidBody);
+    return answer(ctx.db.transaction(() => applyChange(ctx.db, user, change, ctx.now()))());
+  });
+
+  server.post('/api/odoo/workOrder/commentWorkOrder', async (request) => {
+    const user = requireUser(request);
+    const comment = readComment(request.body);
+    if (!comment) throw new ApiError(400, MESSAGES.invalidBody);
+    if (comment.tenantId !== user.tenant_id) throw new ApiError(403, "You don't have permission to perform this operation!");
+    const outcome = commentCheck(ctx.db, user, comment.id);
+    if (outcome.ok) addComment(ctx.db, outcome.orderId, user, comment.comment, ctx.now());
+    return answer(outcome);
+  });
+}
+
+/** The work-order family: orders, their records, assignments and comments. */
+export const orderFamily: Family = {
+  name: 'orders',
+  schema: ORDER_SCHEMA,
+  tables: ORDER_TABLES,
+  seed: seedOrders,
+  routes: orderRoutes,
+};
