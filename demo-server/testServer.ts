@@ -94,3 +94,9 @@ export function multipart(field: string, filename: string, type: string, bytes: 
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return { payload: Buffer.concat([head, bytes, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** A URL with its query written from a map (values URL-encoded, in the given order). */
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
+}

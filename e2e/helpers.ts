@@ -127,6 +127,81 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
 }
 
+/** The last "chartData" message a chart view received (its `data-chart`), or null before the first. */
+export async function drawnChart(chart: Locator): Promise<{ xData: string[]; yData: { name: string; datalist: number[] }[] } | null> {
+  const text = await chart.getAttribute('data-chart');
+  return text === null ? null : (JSON.parse(text) as { xData: string[]; yData: { name: string; datalist: number[] }[] });
+}
+
+/** The chart views of the page on top. */
+export function chartViews(page: Page): Locator {
+  return visible(page).locator('.chart-view');
+}
+
+/** Pulls the page on top down with a finger and lets go (pull-to-refresh). */
+export async function pullToRefresh(page: Page, from = { x: 187, y: 260 }, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (distance * i) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One consumption card of the home page, by its title. */
+export function homeCard(page: Page, title: string): Locator {
+  return visible(page).locator(`article[aria-label="${title}"]`);
+}
+
+/** Makes the app's clock read a fixed local date-time (timers keep running) and reloads the app. */
+export async function fixClock(page: Page, time: Date): Promise<void> {
+  await page.clock.setFixedTime(time);
+  await page.reload();
+}
+
+/** Stores a language for the next start and reloads the app. */
+export async function startInLanguage(page: Page, languageCode: 'zh' | 'en'): Promise<void> {
+  // The first start stores the device's language itself; write after it has.
+  await expect(visible(page)).toBeVisible();
+  await page.evaluate((code) => {
+    localStorage.setItem('CapacitorStorage.languageCode', code);
+    localStorage.setItem('CapacitorStorage.countryCode', code === 'en' ? 'US' : 'CN');
+  }, languageCode);
+  await page.reload();
+}
+
+/**
+ * Turns a wheel of the open date picker to a value by tapping the row next to the chosen one, one
+ * row at a time, as a finger would (rows far from the chosen one are hidden under the toolbar).
+ */
+export async function turnWheel(picker: Locator, column: number, text: string): Promise<void> {
+  const wheel = picker.locator('.van-picker-column').nth(column);
+  const items = wheel.locator('.van-picker-column__item');
+  for (let step = 0; step < 40; step++) {
+    const texts = await items.allTextContents();
+    const target = texts.indexOf(text);
+    if (target === -1) throw new Error(`the wheel has no ${text}: ${texts.join(', ')}`);
+    const current = await items.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')));
+    if (current === target) return;
+    await items.nth(current + Math.sign(target - current)).click();
+    await expect(items.nth(current + Math.sign(target - current))).toHaveClass(/van-picker-column__item--selected/);
+  }
+  throw new Error(`the wheel did not reach ${text}`);
+}
+
+/** Swipes a finger horizontally across the page on top, from one x to another at a height. */
+export async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- Logistics tab and control pages ----
 
 /** The entry tiles of the Logistics tab. */
