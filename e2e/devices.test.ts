@@ -9,7 +9,9 @@ import {
   expectToast,
   exactly,
   openDevices,
-  pullDown,
+  chartViews,
+  drawnChart,
+  pullToRefresh,
   scrollToEnd,
   searchFor,
   signIn,
@@ -346,12 +348,6 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   await expect(calendar).toBeHidden();
 }
 
-/** The chart as the app last drew it. */
-async function drawnChart(page: Page): Promise<unknown> {
-  const text = await visible(page).locator('.chart-view').getAttribute('data-chart');
-  return text === null ? null : JSON.parse(text);
-}
-
 /** What a history answer should draw for a type name. */
 function expectedChart(body: { data: { tableDataList: { time: number; tskvList: { name: string; value: number }[] }[] } }, typeName: string, date: string) {
   const rows = body.data.tableDataList;
@@ -409,7 +405,7 @@ test.describe('history charts', () => {
       endTs: String(yesterday.getTime() + 86_399_000),
       keyNames: 'A相电压,B相电压,C相电压',
     });
-    await expect.poll(() => drawnChart(page)).toEqual(expectedChart(voltageBody, '电压', ymd(yesterday)));
+    await expect.poll(() => drawnChart(chartViews(page).first())).toEqual(expectedChart(voltageBody, '电压', ymd(yesterday)));
     await expect(visible(page).locator('.device-charts__hint')).toHaveCount(0);
     expect((voltageBody as { data: { tableDataList: unknown[] } }).data.tableDataList).toHaveLength(96);
 
@@ -424,7 +420,7 @@ test.describe('history charts', () => {
     await pickDay(page, today);
     const todayBody = await (await todays).json();
     expect((await server.api.requests(HISTORY)).at(-1)?.query).toMatchObject({ keys: 'P', keyNames: '总有功功率', startTs: String(today.getTime()) });
-    await expect.poll(() => drawnChart(page)).toEqual(expectedChart(todayBody, '有功功率', ymd(today)));
+    await expect.poll(() => drawnChart(chartViews(page).first())).toEqual(expectedChart(todayBody, '有功功率', ymd(today)));
   });
 
   test('a day without records keeps the chart; a failed answer says "获取图表失败" and keeps it too', async ({ page, server }) => {
@@ -442,7 +438,7 @@ test.describe('history charts', () => {
     await visible(page).getByTestId('query-type').getByRole('option', { name: '功率', exact: true }).click();
     const body = await (await first).json();
     const drawn = expectedChart(body, '功率', ymd(weekAgo));
-    await expect.poll(() => drawnChart(page)).toEqual(drawn);
+    await expect.poll(() => drawnChart(chartViews(page).first())).toEqual(drawn);
 
     const today = new Date();
     today.setHours(0, 0, 0, 0);
@@ -450,12 +446,12 @@ test.describe('history charts', () => {
     await pickDay(page, today);
     expect(((await (await empty).json()) as { data: { tableDataList: unknown[] } }).data.tableDataList).toEqual([]);
     await page.waitForTimeout(300);
-    expect(await drawnChart(page)).toEqual(drawn);
+    expect(await drawnChart(chartViews(page).first())).toEqual(drawn);
 
     await server.api.fault({ path: HISTORY, kind: 'http500-json' });
     await pickDay(page, weekAgo);
     await expectToast(page, '获取图表失败');
-    expect(await drawnChart(page)).toEqual(drawn);
+    expect(await drawnChart(chartViews(page).first())).toEqual(drawn);
   });
 });
 
@@ -473,11 +469,11 @@ test.describe('device monitor', () => {
     const [request] = await server.api.requests(MONITOR);
     expect(request.query).toEqual({ assetId: 'p-hq' });
 
-    await pullDown(page, monitor.locator('.device-monitor__scroll'));
+    await pullMonitor(page);
     await expect.poll(async () => (await server.api.requests(MONITOR)).length).toBe(2);
 
     await server.api.fault({ path: MONITOR, kind: 'http500-json' });
-    await pullDown(page, monitor.locator('.device-monitor__scroll'));
+    await pullMonitor(page);
     await expectToast(page, '获取数据失败');
     await expect(rows).toHaveCount(body.data.deviceTypes.length);
     await expect(rows.first()).toHaveText(exactly(`${body.data.deviceTypes[0].name}${body.data.deviceTypes[0].total}${body.data.deviceTypes[0].active}${body.data.deviceTypes[0].notActive}`));
@@ -489,6 +485,15 @@ test.describe('device monitor', () => {
     expect(await server.api.requests(MONITOR)).toHaveLength(3);
   });
 });
+
+/** Pulls the monitor's table down, once its indicator is idle again (it ignores pulls while busy). */
+async function pullMonitor(page: Page): Promise<void> {
+  const area = visible(page).locator('.device-monitor__scroll');
+  await expect(area.locator('.van-pull-refresh__head')).toHaveText('');
+  const box = await area.boundingBox();
+  if (!box) throw new Error('no monitor table');
+  await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + 30 }, 180);
+}
 
 /** Opens the Devices tab, whose first page is the monitor. */
 async function openDevicesTab(page: Page): Promise<void> {
