@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
 import type { UserRow } from '../auth/users.ts';
