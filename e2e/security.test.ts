@@ -89,8 +89,8 @@ test.describe('login guessing', () => {
     }
     await passwordField(page).fill(password);
     await tapLogin(page);
-    // The client has no text of its own for this refusal: its generic error toast shows.
-    await expectToast(page, '请求报错');
+    // The refusal says why the right password is not taken yet.
+    await expectToast(page, '登录失败次数过多,请稍后再试');
     await expect(loginTitle(page)).toBeVisible();
     await expect(accountField(page)).toHaveValue(phone);
     await expect(passwordField(page)).toHaveValue(password);

@@ -9,19 +9,13 @@ export interface TabSpec {
   iconSelect: string;
 }
 
-const placeholder = (title: string): PageComponent => {
-  const loader = () => import('@/pages/placeholder/PlaceholderPage.vue');
-  // Each placeholder tab shows its own title; the loader is wrapped so the props travel along.
-  return Object.assign(loader, { placeholderTitle: title });
-};
-
 const icon = (name: string) => ({ icon: `images/${name}_tab_icon.png`, iconSelect: `images/${name}_tab_icon_select.png` });
 
 const orders: TabSpec = { label: '工单', page: () => import('@/pages/order/pages/OrderListPage.vue'), ...icon('order') };
-const patrol: TabSpec = { label: '巡更', page: placeholder('巡更'), ...icon('patrol') };
+const patrol: TabSpec = { label: '巡更', page: () => import('@/pages/patrol/pages/PatrolPage.vue'), ...icon('patrol') };
 const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
-const home: TabSpec = { label: '首页', page: placeholder('首页'), ...icon('home') };
-const devices: TabSpec = { label: '设备', page: placeholder('设备'), ...icon('device') };
+const home: TabSpec = { label: '首页', page: () => import('@/pages/home/pages/HomePage.vue'), ...icon('home') };
+const devices: TabSpec = { label: '设备', page: () => import('@/pages/device/pages/DeviceHomgPage.vue'), ...icon('device') };
 const logistics: TabSpec = { label: '后勤', page: () => import('@/pages/logistics/pages/LogisticsPage.vue'), ...icon('logistics') };
 
 /** The tabs of a role: "logistic" first, then "admin", then everyone else. */

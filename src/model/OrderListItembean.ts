@@ -1,5 +1,5 @@
 import { asObject, objectItem, readInt, readList, readText, textItem, withoutAbsent, type JsonObject } from './json';
-import { orderUserInfoFromJson, orderUserInfoToJson, type OrderUserInfobean } from './OrderUserInfobean';
+import { orderUserFromJson, orderUserToJson, type OrderUserInfobean } from './OrderUserInfobean';
 
 /** One photograph of a work order: "before" (taken before handling or at reporting) or "after" handling. */
 export interface OrderImgInfo {
@@ -65,7 +65,7 @@ export function orderListItemFromJson(json: unknown): OrderListItembean {
     location: readText(json, 'location'),
     ts: readInt(json, 'ts'),
     imgInfo: readImgInfo(json),
-    assignStaffInfo: readList(json, 'assignStaffInfo', objectItem(orderUserInfoFromJson)),
+    assignStaffInfo: readList(json, 'assignStaffInfo', orderUserFromJson),
     createName: readText(json, 'createName'),
     createPhone: readText(json, 'createPhone'),
     status: readText(json, 'status'),
@@ -88,7 +88,7 @@ export function orderListItemToJson(o: OrderListItembean): JsonObject {
     location: o.location,
     ts: o.ts,
     imgInfo: o.imgInfo?.map(orderImgInfoToJson),
-    assignStaffInfo: o.assignStaffInfo?.map(orderUserInfoToJson),
+    assignStaffInfo: o.assignStaffInfo?.map(orderUserToJson),
     createName: o.createName,
     createPhone: o.createPhone,
     status: o.status,

@@ -1,6 +1,6 @@
-import { readText, withoutAbsent, type JsonObject } from './json';
+import { asObject, readText } from './json';
 
-/** One member of staff assigned to a work order (also the staff of a patrol plan). */
+/** One staff member: the handler of a work order, also the staff of a patrol plan. */
 export interface OrderUserInfobean {
   id?: string;
   name?: string;
@@ -8,13 +8,13 @@ export interface OrderUserInfobean {
   department?: string;
 }
 
-/** Reads a staff member from JSON; anything but an object reads as all absent. */
-export function orderUserInfoFromJson(json: unknown): OrderUserInfobean {
+/** Reads a staff member; anything but an object is no staff member (null). */
+export function orderUserFromJson(json: unknown): OrderUserInfobean | null {
+  if (!asObject(json)) return null;
   return { id: readText(json, 'id'), name: readText(json, 'name'), phone: readText(json, 'phone'), department: readText(json, 'department') };
 }
 
-/** Writes a staff member back with the same keys (absent members left out). */
-export function orderUserInfoToJson(u: OrderUserInfobean): JsonObject {
-  return withoutAbsent({ id: u.id, name: u.name, phone: u.phone, department: u.department });
+/** Writes a staff member under the backend's keys. */
+export function orderUserToJson(user: OrderUserInfobean): Record<string, unknown> {
+  return { id: user.id ?? null, name: user.name ?? null, phone: user.phone ?? null, department: user.department ?? null };
 }
-

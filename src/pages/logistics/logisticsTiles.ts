@@ -15,10 +15,10 @@ export interface LogisticsTile {
 
 const placeholder: PageComponent = () => import('@/pages/placeholder/PlaceholderPage.vue');
 
-// The alarm list and the patrol list: placeholders until their screens land.
+// The alarm list: a placeholder until its screen lands.
 const ALARM_PAGE: PageComponent = placeholder;
 const ORDER_PAGE: PageComponent = () => import('@/pages/order/pages/OrderListPage.vue');
-const PATROL_PAGE: PageComponent = placeholder;
+const PATROL_PAGE: PageComponent = () => import('@/pages/patrol/pages/PatrolPage.vue');
 
 const LIGHTING: DeviceControlArgs = { title: '照明控制', deviceType: LIGHTING_TYPE, requestAssetId: true };
 const AIR: DeviceControlArgs = { title: '空调控制', deviceType: AIR_TYPE, requestAssetId: true };
