@@ -358,7 +358,8 @@ export function orderCard(page: Page, title: string): Locator {
 
 /** Searches the order list for a text through the search entry. */
 export async function searchOrders(page: Page, text: string): Promise<void> {
-  await visible(page).getByTestId('search-bar').click();
+  // The staff's shell keeps a patrol tab visited before (with its own search bar) in the page, hidden.
+  await visible(page).getByTestId('search-bar').filter({ visible: true }).click();
   await visible(page).locator('input[name=search]').fill(text);
   await visible(page).getByRole('button', { name: '搜索', exact: true }).click();
 }
@@ -386,3 +387,8 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
+
+/** The tab of the shell on screen (the tabs visited before stay in the page, hidden). */
+export function shownTab(page: Page): Locator {
+  return visible(page).locator('.tab-shell__page:visible');
+}
