@@ -1,4 +1,5 @@
 import type { Family } from './family.ts';
+import { alarmFamily } from './routes/alarms.ts';
 import { authFamily } from './routes/auth.ts';
 import { deviceFamily } from './routes/devices.ts';
 import { documentFamily } from './routes/documents.ts';
@@ -9,4 +10,4 @@ import { orderFamily } from './routes/orders.ts';
  * Every backend family, in seed order: a family may read the rows of the families above it
  * (the accounts and projects come first). A new family adds one line here.
  */
-export const FAMILIES: readonly Family[] = [authFamily, documentFamily, deviceFamily, fileFamily, orderFamily];
+export const FAMILIES: readonly Family[] = [authFamily, documentFamily, deviceFamily, alarmFamily, fileFamily, orderFamily];

@@ -17,9 +17,9 @@ export class TestServer {
     this.time.now = value;
   }
 
-  /** Builds the server in test mode; the clock starts on a Monday morning. */
-  static async start(): Promise<TestServer> {
-    const time = { now: Date.UTC(2025, 0, 6, 9, 0, 0) };
+  /** Builds the server in test mode; the clock starts on a Monday morning unless given (the seed lies around it). */
+  static async start(now = Date.UTC(2025, 0, 6, 9, 0, 0)): Promise<TestServer> {
+    const time = { now };
     const server = await buildServer({
       ...loadConfig({}),
       dbFile: ':memory:',
