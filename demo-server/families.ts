@@ -5,9 +5,18 @@ import { deviceFamily } from './routes/devices.ts';
 import { documentFamily } from './routes/documents.ts';
 import { fileFamily } from './routes/files.ts';
 import { orderFamily } from './routes/orders.ts';
+import { controlFamily } from './routes/control.ts';
 
 /**
  * Every backend family, in seed order: a family may read the rows of the families above it
  * (the accounts and projects come first). A new family adds one line here.
  */
-export const FAMILIES: readonly Family[] = [authFamily, documentFamily, deviceFamily, alarmFamily, fileFamily, orderFamily];
+export const FAMILIES: readonly Family[] = [
+  authFamily,
+  documentFamily,
+  deviceFamily,
+  alarmFamily,
+  fileFamily,
+  orderFamily,
+  controlFamily,
+];

@@ -126,3 +126,50 @@ export async function tapButton(page: Page, label: string): Promise<void> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
 }
+
+// ---- Logistics tab and control pages ----
+
+/** The entry tiles of the Logistics tab. */
+export function logisticsTiles(page: Page): Locator {
+  return visible(page).locator('.logistics-tile');
+}
+
+/** Signs in, opens the Logistics tab ("后勤") and taps a tile by its title. */
+export async function openLogisticsTile(page: Page, title: string, account: Account = ACCOUNTS.tenantAdmin): Promise<void> {
+  await signIn(page, account.phone, account.password);
+  await openTab(page, '后勤');
+  await logisticsTiles(page)
+    .filter({ has: page.locator('.logistics-tile__title', { hasText: exactly(title) }) })
+    .click();
+}
+
+/** The title bar of the page on top (its text holds the title). */
+export function pageTitle(page: Page): Locator {
+  return visible(page).locator('header.title-bar');
+}
+
+/** A card of the control grid by its name ("1F东区办公室照明回路2", "A座办公楼"). */
+export function controlCard(page: Page, name: string): Locator {
+  return visible(page)
+    .locator('article[data-kind]')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+/** Opens the nested control pages of areas, one after the other ("A座办公楼", "1F", "东区办公室"). */
+export async function openAreas(page: Page, ...names: string[]): Promise<void> {
+  for (const name of names) {
+    await controlCard(page, name).locator('.area-card__head').click();
+    await expect(visible(page).getByTestId('screen-title')).toHaveText(new RegExp(`/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+  }
+}
+
+/** The header count "switched on / all" of the control page on top, as "3/10". */
+export async function headerCount(page: Page): Promise<string> {
+  const header = visible(page).getByTestId('control-header');
+  return `${await header.getByTestId('active').innerText()}/${await header.getByTestId('all').innerText()}`;
+}
+
+/** The app's confirmation dialog (toasts are dialogs too, so it is found by its own class). */
+export function appDialog(page: Page): Locator {
+  return page.locator('[role=dialog].confirm-dialog');
+}

@@ -22,7 +22,7 @@ const patrol: TabSpec = { label: '巡更', page: placeholder('巡更'), ...icon(
 const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
 const home: TabSpec = { label: '首页', page: placeholder('首页'), ...icon('home') };
 const devices: TabSpec = { label: '设备', page: placeholder('设备'), ...icon('device') };
-const logistics: TabSpec = { label: '后勤', page: placeholder('后勤'), ...icon('logistics') };
+const logistics: TabSpec = { label: '后勤', page: () => import('@/pages/logistics/pages/LogisticsPage.vue'), ...icon('logistics') };
 
 /** The tabs of a role: "logistic" first, then "admin", then everyone else. */
 export function tabsForRole(appRole: string | null | undefined): TabSpec[] {

@@ -24,4 +24,21 @@ describe('RefreshList', () => {
     expect(wrapper.text()).toContain('Refresh failed, please try again');
     expect(wrapper.text()).toContain('row');
   });
+
+  it('ends a pull with "刷新完成", or with the failure text when the refresh failed', async () => {
+    installTranslations({ languageCode: 'zh', countryCode: 'CN' });
+    const controller = new RefreshController();
+    const wrapper = mount(RefreshList, { props: { controller, loadMore: false }, slots: { default: '<p>row</p>' } });
+    const head = () => wrapper.find('.van-pull-refresh__head').text();
+    for (const [end, text] of [
+      [() => controller.refreshCompleted(), '刷新完成'],
+      [() => controller.refreshFailed(), '刷新失败,请重试'],
+    ] as const) {
+      controller.beginRefresh();
+      await nextTick();
+      end();
+      await nextTick();
+      expect(head()).toBe(text);
+    }
+  });
 });
