@@ -40,7 +40,7 @@ let t: TestServer;
 let admin: string;
 
 async function start(now = WEDNESDAY): Promise<void> {
-  t = await TestServer.start(now);
+  t = await TestServer.start({}, now);
   admin = await t.login(ADMIN.phone, ADMIN.password);
 }
 

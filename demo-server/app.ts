@@ -4,12 +4,13 @@ import { existsSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { newSecret } from './auth/tokens.ts';
-import type { ServerOptions } from './config.ts';
+import { DEFAULT_TIMEOUTS, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
-import { getMeta, openDatabase, setMeta, type Db } from './db.ts';
+import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts';
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
+import { installCors, installSecurityHeaders } from './security.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
@@ -19,9 +20,12 @@ export type { ServerOptions } from './config.ts';
 /** The client's deployment settings, as served in settings.json (the client's own type). */
 export type ClientSettings = AppSettings;
 
-/** The settings the client reads at start-up, pointing it at this server. */
-export function clientSettings(publicUrl: string): ClientSettings {
-  return { ...DEFAULT_SETTINGS, backendBaseUrl: publicUrl };
+/**
+ * The settings the client reads at start-up, pointing it at this server. In test mode the app
+ * writes its debug log, which the browser tests read (secrets are masked in it).
+ */
+export function clientSettings(publicUrl: string, testMode = false): ClientSettings {
+  return { ...DEFAULT_SETTINGS, backendBaseUrl: publicUrl, debugLog: testMode };
 }
 
 /** Base URL of an address, ending with "/". */
@@ -50,21 +54,6 @@ function staticRoot(dir: string): string | null {
   return existsSync(root) && statSync(root).isDirectory() ? root : null;
 }
 
-/** Answers preflights and lets the Vite dev server and Capacitor web views call the API. */
-function installCors(server: FastifyInstance): void {
-  server.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*');
-    if (typeof origin === 'string') reply.header('Vary', 'Origin');
-    reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
-  });
-}
-
 /** Logs method, path and status only: bodies, headers and query strings carry passwords, tokens and codes. */
 function installAccessLog(server: FastifyInstance): void {
   server.addHook('onResponse', async (request, reply) => {
@@ -72,10 +61,26 @@ function installAccessLog(server: FastifyInstance): void {
   });
 }
 
+/** Where a request whose path cannot be decoded is routed, so it is answered like any other (headers included). */
+const BAD_URL_PATH = '/.bad-url';
+
+/** The URL to route: the request's own, or the bad-URL answer when its path is not valid percent-encoding. */
+function routableUrl(url: string | undefined): string {
+  const raw = url ?? '/';
+  try {
+    decodeURIComponent(pathOf(raw));
+    return raw;
+  } catch {
+    return BAD_URL_PATH;
+  }
+}
+
 /** Turns every failure into an error body the client reads. */
 function installErrorHandling(server: FastifyInstance): void {
   server.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.status, error.message);
+    // Another process holds the database: say so at once rather than fail, and let the client retry.
+    if (isDatabaseBusy(error)) return sendError(reply.header('Retry-After', '1'), 503, MESSAGES.busy);
     const code = error !== null && typeof error === 'object' ? (error as { statusCode?: unknown }).statusCode : undefined;
     const status = typeof code === 'number' ? code : 500;
     if (status >= 500) {
@@ -87,11 +92,22 @@ function installErrorHandling(server: FastifyInstance): void {
     return sendError(reply, status, status === 400 ? MESSAGES.invalidBody : message);
   });
   server.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not Found'));
+  server.all(BAD_URL_PATH, async () => {
+    throw new ApiError(400, MESSAGES.badUrl);
+  });
 }
 
 /** Builds the server on its own database without listening (tests use `inject`). */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // A URL that cannot be decoded ("/%") is refused in the error body the client reads.
+    rewriteUrl: (request) => routableUrl(request.url),
+    frameworkErrors: (_error, _request, reply) => sendError(reply, 400, MESSAGES.badUrl),
     logger:
       options.logger === false
         ? false
@@ -122,7 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   server.decorate('ctx', ctx);
 
-  installCors(server);
+  await installSecurityHeaders(server);
+  installCors(server, options.corsOrigins ?? []);
   installAccessLog(server);
   installErrorHandling(server);
   if (options.testMode) {
@@ -137,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (root) {
     // Served from memory so that several servers sharing one build each hand out their own address.
     server.get('/settings.json', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').send(clientSettings(ctx.publicUrl)),
+      reply.header('Cache-Control', 'no-store').send(clientSettings(ctx.publicUrl, options.testMode)),
     );
     await server.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
   }
@@ -153,7 +170,7 @@ export async function startServer(options: ServerOptions): Promise<{ server: Fas
   server.ctx.publicUrl = withSlash(options.publicUrl ?? url);
   const root = staticRoot(options.staticDir);
   if (root) {
-    writeFileSync(join(root, 'settings.json'), `${JSON.stringify(clientSettings(server.ctx.publicUrl), null, 2)}\n`);
+    writeFileSync(join(root, 'settings.json'), `${JSON.stringify(clientSettings(server.ctx.publicUrl, options.testMode), null, 2)}\n`);
   }
   return { server, url };
 }

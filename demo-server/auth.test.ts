@@ -1,90 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { describe, expect, it } from 'vitest';
+import { freshServerPerTest, testClient } from './testkit.ts';
 
 const ADMIN = { phone: '13800000001', email: 'kongzhi.admin@solvane.cn', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 
-let server: FastifyInstance;
-let clock: number;
+const t = freshServerPerTest();
 
-/** A fresh server on its own in-memory database, with a clock the test moves. */
-async function makeServer(testMode = true): Promise<FastifyInstance> {
-  clock = Date.UTC(2025, 0, 6, 9, 0, 0);
-  return buildServer({
-    ...loadConfig({}),
-    dbFile: ':memory:',
-    port: 0,
-    staticDir: '/nonexistent',
-    testMode,
-    logger: false,
-    now: () => clock,
-  });
-}
-
-/** Sends a request and gives status and parsed JSON body (or the raw text when it is not JSON). */
-async function call(options: InjectOptions): Promise<{ status: number; body: unknown; text: string; type: string }> {
-  const res = await server.inject({ ...options, headers: { isApp: 'true', ...options.headers } });
-  let body: unknown = null;
-  try {
-    body = JSON.parse(res.body);
-  } catch {
-    body = null;
-  }
-  return { status: res.statusCode, body, text: res.body, type: String(res.headers['content-type'] ?? '') };
-}
-
-/** GET with an optional access token. */
-function get(url: string, token?: string) {
-  return call({ method: 'GET', url, headers: token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` } });
-}
-
-/** POST of a JSON body with an optional access token. */
-function post(url: string, payload: unknown, token?: string) {
-  return call({ method: 'POST', url, payload: payload as object, headers: token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` } });
-}
-
-/** Logs in and gives the token pair. */
-async function login(body: Record<string, string>): Promise<{ token: string; refreshToken: string }> {
-  const res = await post('/api/auth/login', body);
-  expect(res.status).toBe(200);
-  return res.body as { token: string; refreshToken: string };
-}
-
-/** Asks for an image code and reads its answer through the test endpoint. */
-async function captcha(): Promise<{ key: string; text: string }> {
-  const res = await get('/api/quvo/noauth/captcha');
-  const { data } = res.body as { data: { key: string; image: string } };
-  expect(data.image).toMatch(/^data:image\/svg\+xml;base64,/);
-  expect(Buffer.from(data.image.split(',')[1], 'base64').toString()).toContain('<svg');
-  const answer = (await get(`/__test/captcha/${data.key}`)).body as { text: string };
-  return { key: data.key, text: answer.text };
-}
-
-/** Requests an SMS code for a phone through the image code and gives the "data" answer. */
-async function sendSms(phone: string, typed?: (text: string) => string): Promise<unknown> {
-  const c = await captcha();
-  const answer = typed ? typed(c.text) : c.text;
-  const res = await get(`/api/quvo/sms/noauth/captcha?phone=${phone}&captchaKey=${c.key}&captcha=${encodeURIComponent(answer)}`);
-  expect(res.status).toBe(200);
-  return (res.body as { data: unknown }).data;
-}
-
-/** The code last sent to a phone, read through the test endpoint. */
-async function smsCode(phone: string): Promise<string> {
-  return ((await get(`/__test/sms/${phone}`)).body as { code: string }).code;
-}
-
-beforeEach(async () => {
-  server = await makeServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { call, get, post, login, captcha, sendSms, smsCode } = testClient(() => t.backend);
 
 describe('login', () => {
   it.each([
@@ -162,7 +86,7 @@ describe('access tokens', () => {
     expect((await post('/__test/token-ttl', { seconds: 1 })).status).toBe(200);
     const { token } = await login({ phone: ADMIN.phone, password: ADMIN.password });
     expect((await get('/api/quvo/user/settings', token)).status).toBe(200);
-    clock += 1000;
+    t.clock += 1000;
     const res = await get('/api/quvo/user/settings', token);
     expect(res.status).toBe(401);
     expect(res.body).toMatchObject({ status: 401, message: 'Token has expired' });
@@ -171,22 +95,24 @@ describe('access tokens', () => {
   it('rotates the refresh token and accepts it with an expired access token', async () => {
     await post('/__test/token-ttl', { seconds: 1 });
     const first = await login({ phone: ADMIN.phone, password: ADMIN.password });
-    clock += 5000;
+    t.clock += 5000;
     const renewed = await post('/api/auth/token', { refreshToken: first.refreshToken }, first.token);
     expect(renewed.status).toBe(200);
     const pair = renewed.body as { token: string; refreshToken: string };
     expect(pair.refreshToken).not.toBe(first.refreshToken);
     expect((await get('/api/quvo/user/settings', pair.token)).status).toBe(200);
 
+    // Used again once the few seconds of a concurrent refresh have passed, the rotated token ends its session.
+    t.clock += 11_000;
     const reused = await post('/api/auth/token', { refreshToken: first.refreshToken });
     expect(reused.status).toBe(401);
     expect(reused.body).toMatchObject({ status: 401, message: 'Token has expired' });
-    expect((await post('/api/auth/token', { refreshToken: pair.refreshToken })).status).toBe(200);
+    expect((await post('/api/auth/token', { refreshToken: pair.refreshToken })).status).toBe(401);
   });
 
   it('refuses a refresh token past its lifetime', async () => {
     const { refreshToken } = await login({ phone: ADMIN.phone, password: ADMIN.password });
-    clock += 7 * 24 * 3600 * 1000;
+    t.clock += 7 * 24 * 3600 * 1000;
     expect((await post('/api/auth/token', { refreshToken })).body).toMatchObject({ status: 401, message: 'Token has expired' });
   });
 });
@@ -209,7 +135,7 @@ describe('SMS codes and image codes', () => {
 
   it('expires an image code after 5 minutes', async () => {
     const c = await captcha();
-    clock += 5 * 60_000;
+    t.clock += 5 * 60_000;
     const res = await get(`/api/quvo/sms/noauth/captcha?phone=${STAFF.phone}&captchaKey=${c.key}&captcha=${c.text}`);
     expect(res.body).toEqual({ data: 'image captcha error' });
   });
@@ -218,7 +144,7 @@ describe('SMS codes and image codes', () => {
     expect(await sendSms(STAFF.phone, (t) => t.toUpperCase())).toBe('success send sms');
     const code = await smsCode(STAFF.phone);
     expect(code).toMatch(/^\d{6}$/);
-    clock += 59_000;
+    t.clock += 59_000;
     expect(await sendSms(STAFF.phone)).toBe('recent sent');
 
     const wrong = await post('/api/auth/login', { phone: STAFF.phone, smsCode: code === '000000' ? '111111' : '000000' });
@@ -227,14 +153,14 @@ describe('SMS codes and image codes', () => {
     await login({ phone: STAFF.phone, smsCode: code });
     expect((await post('/api/auth/login', { phone: STAFF.phone, smsCode: code })).status).toBe(400);
 
-    clock += 1000;
+    t.clock += 1000;
     expect(await sendSms(STAFF.phone)).toBe('success send sms');
   });
 
   it('expires an SMS code after 5 minutes', async () => {
     await sendSms(STAFF.phone);
     const code = await smsCode(STAFF.phone);
-    clock += 5 * 60_000;
+    t.clock += 5 * 60_000;
     expect((await post('/api/auth/login', { phone: STAFF.phone, smsCode: code })).status).toBe(400);
   });
 });
@@ -314,7 +240,7 @@ describe('document pages', () => {
     ['missing', 404, null],
     ['constructor', 404, null],
   ])('%s → %i', async (docId, status, title) => {
-    const res = await server.inject({ method: 'GET', url: `/api/quvo/filesvc/local/view/${docId}?tenant_id=solvane` });
+    const res = await t.server.inject({ method: 'GET', url: `/api/quvo/filesvc/local/view/${docId}?tenant_id=solvane` });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
@@ -345,8 +271,8 @@ describe('test mode faults', () => {
   });
 
   it('drops the connection without an answer', async () => {
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as AddressInfo;
+    await t.server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.server.server.address() as AddressInfo;
     await post('/__test/faults', { path: '/api/quvo/noauth/captcha', kind: 'drop' });
     await expect(fetch(`http://127.0.0.1:${port}/api/quvo/noauth/captcha`)).rejects.toThrow();
     expect((await fetch(`http://127.0.0.1:${port}/api/quvo/noauth/captcha`)).status).toBe(200);
@@ -360,8 +286,7 @@ describe('test mode faults', () => {
   });
 
   it('has no test endpoints outside test mode', async () => {
-    await server.close();
-    server = await makeServer(false);
+    await t.restart({ testMode: false });
     expect((await post('/__test/faults', { path: '/api/auth/login', kind: 'drop' })).status).toBe(404);
     expect((await get(`/__test/sms/${ADMIN.phone}`)).status).toBe(404);
     expect((await post('/api/auth/login', { phone: ADMIN.phone, password: ADMIN.password })).status).toBe(200);
@@ -370,7 +295,8 @@ describe('test mode faults', () => {
 
 describe('cross-origin calls', () => {
   it('answers a preflight with the allowed headers and the caller origin', async () => {
-    const res = await server.inject({
+    await t.restart({ corsOrigins: ['http://localhost:5173'] });
+    const res = await t.server.inject({
       method: 'OPTIONS',
       url: '/api/auth/login',
       headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },

@@ -6,6 +6,18 @@ import type { Family } from './family.ts';
 /** The open database handle every route module shares. */
 export type Db = Database.Database;
 
+/**
+ * How long a statement waits for a lock held by another process. The wait blocks the whole server
+ * (better-sqlite3 is synchronous), so it is short: a longer hold is answered "busy" (503) instead.
+ */
+export const BUSY_TIMEOUT_MS = 200;
+
+/** Whether an error is SQLite saying another connection holds the database. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 /** Server-wide values (the signing secret) that survive a reset. */
 const META_SCHEMA = `CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -26,15 +38,21 @@ function isEmpty(db: Db, family: Family): boolean {
  */
 export function openDatabase(file: string, families: readonly Family[], now: number): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(META_SCHEMA);
+  for (const family of families) family.upgrade?.(db);
   for (const family of families) for (const statement of family.schema) db.exec(statement);
   for (const family of families) {
     if (isEmpty(db, family)) db.transaction(() => family.seed(db, now))();
   }
   return db;
+}
+
+/** The column names of a table; none when the table does not exist. */
+export function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
 }
 
 /** Puts every family back to its initial seed; "meta" survives so the signing secret stays the same. */

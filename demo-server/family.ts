@@ -11,6 +11,11 @@ export interface Family {
   name: string;
   /** CREATE TABLE / CREATE INDEX statements, all "IF NOT EXISTS" so an older database gains new tables. */
   schema: readonly string[];
+  /**
+   * Brings tables of an older database file whose layout changed up to date; runs before `schema`
+   * (which then creates whatever was dropped). Families that only ever add tables have none.
+   */
+  upgrade?(db: Db): void;
   /** Tables the family seeds, in an order that may be emptied first to last (children before parents). */
   tables: readonly string[];
   /**

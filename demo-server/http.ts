@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sessionIsLive } from './auth/sessions.ts';
 import { verifyAccessToken } from './auth/tokens.ts';
 import { findUserById, type UserRow } from './auth/users.ts';
 
@@ -35,6 +36,8 @@ export const MESSAGES = {
   tokenExpired: 'Token has expired',
   authFailed: 'Authentication failed',
   invalidBody: 'Invalid request body',
+  badUrl: 'Bad request URL',
+  busy: 'Service busy, please try again',
   invalidParams: 'Invalid request parameters',
 } as const;
 
@@ -49,6 +52,8 @@ export function requireUser(request: FastifyRequest): UserRow {
   const user = findUserById(ctx.db, Number(result.claims.sub));
   // A password change bumps the version, which ends every session opened before it.
   if (!user || user.token_version !== result.claims.ver) throw new ApiError(401, MESSAGES.authFailed);
+  // The session was ended (a reused refresh token, too many logins): its access tokens end with it.
+  if (!sessionIsLive(ctx.db, result.claims.sid, user.id)) throw new ApiError(401, MESSAGES.tokenExpired);
   return user;
 }
 

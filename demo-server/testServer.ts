@@ -1,6 +1,14 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from './app.ts';
+import { buildServer, type ServerOptions } from './app.ts';
 import { loadConfig } from './config.ts';
+
+/** The instant every test server's clock starts at (a Monday morning). */
+export const START_TIME = Date.UTC(2025, 0, 6, 9, 0, 0);
+
+/** The session header for an access token, or none. */
+function bearer(token: string | undefined): Record<string, string> {
+  return token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` };
+}
 
 /** A fresh demo backend on its own in-memory database with a clock the test moves, for route tests. */
 export class TestServer {
@@ -17,8 +25,11 @@ export class TestServer {
     this.time.now = value;
   }
 
-  /** Builds the server in test mode; the clock starts on a Monday morning unless given (the seed lies around it). */
-  static async start(now = Date.UTC(2025, 0, 6, 9, 0, 0)): Promise<TestServer> {
+  /**
+   * Builds the server in test mode (unless `overrides` say otherwise); the clock starts on a
+   * Monday morning unless given (the seed lies around it).
+   */
+  static async start(overrides: Partial<ServerOptions> = {}, now = START_TIME): Promise<TestServer> {
     const time = { now };
     const server = await buildServer({
       ...loadConfig({}),
@@ -27,6 +38,7 @@ export class TestServer {
       staticDir: '/nonexistent',
       testMode: true,
       logger: false,
+      ...overrides,
       now: () => time.now,
     });
     return new TestServer(server, time);
@@ -44,18 +56,19 @@ export class TestServer {
     return { status: res.statusCode, body, raw: res.rawPayload, headers: res.headers };
   }
 
-  /** GET with an optional access token. */
-  get(url: string, token?: string) {
-    return this.call({ method: 'GET', url, headers: token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` } });
+  /** GET with an optional access token; `options` add to the request (a client address, headers). */
+  get(url: string, token?: string, options: Partial<InjectOptions> = {}) {
+    return this.call({ ...options, method: 'GET', url, headers: { ...bearer(token), ...options.headers } });
   }
 
-  /** POST of a JSON body with an optional access token. */
-  post(url: string, payload: unknown, token?: string) {
+  /** POST of a JSON body with an optional access token; `options` add to the request. */
+  post(url: string, payload: unknown, token?: string, options: Partial<InjectOptions> = {}) {
     return this.call({
+      ...options,
       method: 'POST',
       url,
       payload: JSON.stringify(payload),
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { 'X-Authorization': `Bearer ${token}` }) },
+      headers: { 'content-type': 'application/json', ...bearer(token), ...options.headers },
     });
   }
 

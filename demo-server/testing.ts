@@ -4,6 +4,7 @@ import { resetDatabase } from './db.ts';
 import { FAMILIES } from './families.ts';
 import { FAULT_KINDS, type Fault, type FaultKind } from './faults.ts';
 import { ApiError, pathOf, queryText } from './http.ts';
+import { fromOtherOrigin } from './security.ts';
 
 /** What a browser test can see of a request the client sent. */
 export interface RecordedRequest {
@@ -17,18 +18,45 @@ export interface RecordedRequest {
   time: number;
 }
 
-const KEEP_PER_PATH = 50;
+/** How much the recorder keeps, so that no stream of requests can make it grow without end. */
+export const RECORDER_LIMITS = Object.freeze({
+  /** Distinct paths; the path recorded least recently goes first. */
+  paths: 100,
+  /** Requests of one path; the oldest goes first. */
+  perPath: 50,
+  /** Requests of all paths together. */
+  entries: 1000,
+  /** Characters of a JSON body kept whole; a longer body is noted by its size only. */
+  bodyChars: 16_384,
+});
 
 /** The last requests to each /api/ path, kept in memory in test mode only. */
 export class RequestLog {
+  // Map order is the order paths were last recorded in: the first path is the stalest.
   private byPath = new Map<string, RecordedRequest[]>();
+  private total = 0;
 
-  /** Keeps a request, dropping the oldest beyond the limit. */
+  /** Keeps a request, dropping the oldest beyond the limits. */
   add(entry: RecordedRequest): void {
     const list = this.byPath.get(entry.path) ?? [];
-    list.push(entry);
-    if (list.length > KEEP_PER_PATH) list.splice(0, list.length - KEEP_PER_PATH);
+    this.byPath.delete(entry.path);
     this.byPath.set(entry.path, list);
+    list.push(entry);
+    this.total += 1;
+    if (list.length > RECORDER_LIMITS.perPath) {
+      list.shift();
+      this.total -= 1;
+    }
+    while (this.byPath.size > RECORDER_LIMITS.paths || this.total > RECORDER_LIMITS.entries) {
+      const [stalePath, stale] = this.byPath.entries().next().value as [string, RecordedRequest[]];
+      if (this.byPath.size > RECORDER_LIMITS.paths || stale.length === 1) {
+        this.byPath.delete(stalePath);
+        this.total -= stale.length;
+      } else {
+        stale.shift();
+        this.total -= 1;
+      }
+    }
   }
 
   /** The kept requests to a path, oldest first. */
@@ -36,10 +64,22 @@ export class RequestLog {
     return [...(this.byPath.get(path) ?? [])];
   }
 
+  /** How many requests are kept, over all paths. */
+  get size(): number {
+    return this.total;
+  }
+
   /** Forgets every request. */
   clear(): void {
     this.byPath.clear();
+    this.total = 0;
   }
+}
+
+/** A parsed JSON body as the recorder keeps it: whole, or a note of its size when it is too long. */
+function keptBody(body: unknown): unknown {
+  const text = JSON.stringify(body) ?? '';
+  return text.length <= RECORDER_LIMITS.bodyChars ? body : `(JSON body of ${text.length} characters, not kept)`;
 }
 
 /** Records every /api/ request on arrival (so refused bodies show too) and adds its JSON body once parsed. */
@@ -63,7 +103,7 @@ export function installRequestRecorder(server: FastifyInstance, log: RequestLog)
   server.addHook('preHandler', async (request) => {
     const entry = entries.get(request.raw);
     const isJson = (request.headers['content-type'] ?? '').includes('application/json');
-    if (entry && isJson && request.body !== undefined) entry.body = request.body;
+    if (entry && isJson && request.body !== undefined) entry.body = keptBody(request.body);
   });
 }
 
@@ -91,6 +131,12 @@ function parseFault(body: unknown): Fault {
 /** Endpoints that let browser tests read codes, spoil answers and inspect requests. */
 export async function testingRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
+
+  // The recorded requests hold passwords and session headers: no page of another origin may reach
+  // them, nor reset the data or queue faults from a form it submits.
+  server.addHook('onRequest', async (request) => {
+    if (fromOtherOrigin(request, ctx.publicUrl)) throw new ApiError(403, 'Test endpoints answer no other origin');
+  });
 
   server.get<{ Params: { phone: string } }>('/__test/sms/:phone', async (request) => ({
     code: currentSmsCode(ctx.db, request.params.phone, ctx.now()),

@@ -32,3 +32,15 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     });
   });
 }
+
+// Made once in the background when the module loads: by the first login it is long ready.
+const DUMMY_HASH: Promise<string> = hashPassword(randomBytes(16).toString('hex'));
+
+/**
+ * Checks a password against an account's hash, or against a hash of no one's password when the
+ * account does not exist, so that both cost the same time and the timing does not tell which.
+ */
+export async function verifyAccountPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? (await DUMMY_HASH));
+  return stored !== undefined && matches;
+}

@@ -1,4 +1,7 @@
-/** Tables of the account family: projects, accounts, sessions and one-time codes. */
+import { columnsOf, type Db } from '../db.ts';
+import { LIMITS_SCHEMA } from './limits.ts';
+
+/** Tables of the account family: projects, accounts, sessions, one-time codes and abuse limits. */
 export const AUTH_SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS projects (
     id TEXT PRIMARY KEY,
@@ -31,11 +34,21 @@ export const AUTH_SCHEMA: readonly string[] = [
     position INTEGER NOT NULL,
     PRIMARY KEY (user_id, project_id)
   )`,
+  `CREATE TABLE IF NOT EXISTS sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id, created_at)',
   `CREATE TABLE IF NOT EXISTS refresh_tokens (
     token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
+    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
   )`,
+  'CREATE INDEX IF NOT EXISTS refresh_tokens_by_session ON refresh_tokens (session_id)',
+  'CREATE INDEX IF NOT EXISTS refresh_tokens_by_expiry ON refresh_tokens (expires_at)',
   `CREATE TABLE IF NOT EXISTS captchas (
     key TEXT PRIMARY KEY,
     answer TEXT NOT NULL,
@@ -43,13 +56,34 @@ export const AUTH_SCHEMA: readonly string[] = [
     expires_at INTEGER NOT NULL
   )`,
   `CREATE TABLE IF NOT EXISTS sms_codes (
-    phone TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
     code TEXT NOT NULL,
     sent_at INTEGER NOT NULL,
     expires_at INTEGER NOT NULL,
-    failures INTEGER NOT NULL DEFAULT 0
+    failures INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, purpose)
   )`,
+  ...LIMITS_SCHEMA,
 ];
 
 /** The account tables, children before parents (the order a reset empties them in). */
-export const AUTH_TABLES: readonly string[] = ['refresh_tokens', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];
+export const AUTH_TABLES: readonly string[] = ['rate_events', 'refresh_tokens', 'sessions', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];
+
+/** Tables of an older layout, each with a column it lacks. */
+const EARLIER_LAYOUTS: readonly (readonly [table: string, newColumn: string])[] = [
+  ['sms_codes', 'purpose'],
+  ['refresh_tokens', 'session_id'],
+];
+
+/**
+ * Drops the tables of short-lived rows whose layout changed, so an older database file works on:
+ * codes live for minutes, and sessions of the earlier layout named no session in their access
+ * tokens (their users log in once more).
+ */
+export function upgradeAuthTables(db: Db): void {
+  for (const [table, column] of EARLIER_LAYOUTS) {
+    const columns = columnsOf(db, table);
+    if (columns.length > 0 && !columns.includes(column)) db.exec(`DROP TABLE ${table}`);
+  }
+}

@@ -6,6 +6,8 @@ export interface AccessClaims {
   sub: string;
   /** Bumped on every password change; older tokens stop working. */
   ver: number;
+  /** The session (login) the token was issued in; it stops working when the session ends. */
+  sid: string;
   /** Issued at, seconds since the epoch. */
   iat: number;
   /** Expiry, seconds since the epoch. */
@@ -29,10 +31,17 @@ function sign(input: string, secret: string): Buffer {
   return createHmac('sha256', secret).update(input).digest();
 }
 
-/** Issues an HS256 JWT for a user that lives `ttlSeconds` from `nowMs`. */
-export function signAccessToken(userId: number, version: number, secret: string, ttlSeconds: number, nowMs: number): string {
+/** Issues an HS256 JWT for a user's session that lives `ttlSeconds` from `nowMs`. */
+export function signAccessToken(
+  userId: number,
+  version: number,
+  sessionId: string,
+  secret: string,
+  ttlSeconds: number,
+  nowMs: number,
+): string {
   const iat = Math.floor(nowMs / 1000);
-  const claims: AccessClaims = { sub: String(userId), ver: version, iat, exp: iat + ttlSeconds };
+  const claims: AccessClaims = { sub: String(userId), ver: version, sid: sessionId, iat, exp: iat + ttlSeconds };
   const input = `${HEADER}.${base64url(JSON.stringify(claims))}`;
   return `${input}.${sign(input, secret).toString('base64url')}`;
 }
@@ -46,9 +55,10 @@ function parseClaims(payload: string): AccessClaims | null {
     return null;
   }
   if (raw === null || typeof raw !== 'object') return null;
-  const { sub, ver, iat, exp } = raw as Record<string, unknown>;
-  if (typeof sub !== 'string' || typeof ver !== 'number' || typeof iat !== 'number' || typeof exp !== 'number') return null;
-  return { sub, ver, iat, exp };
+  const { sub, ver, sid, iat, exp } = raw as Record<string, unknown>;
+  if (typeof sub !== 'string' || typeof ver !== 'number' || typeof sid !== 'string') return null;
+  if (typeof iat !== 'number' || typeof exp !== 'number') return null;
+  return { sub, ver, sid, iat, exp };
 }
 
 /** Verifies signature and expiry; the signature is checked first so a forged token never reads as expired. */
@@ -73,6 +83,11 @@ export function newRefreshToken(): string {
 /** The form in which a refresh token is stored, so a leaked database does not leak sessions. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new session id. */
+export function newSessionId(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /** A random signing secret. */

@@ -32,8 +32,15 @@ const DOCUMENTS: Readonly<Record<string, DocumentPage>> = {
   },
 };
 
-// The page is static text: no script may run, and nothing may be loaded from elsewhere.
-const CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+// The page is static text: no script may run, and nothing may be loaded from elsewhere. The app
+// shows it in a frame (also from a native web view's own origin), so framing stays allowed.
+const PAGE_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"], 'base-uri': ["'none'"], 'form-action': ["'none'"] },
+  },
+  xFrameOptions: false,
+} as const;
 
 /** Wraps fixed text in a small phone-friendly HTML page. */
 function renderPage(page: DocumentPage): string {
@@ -58,14 +65,11 @@ const NOT_FOUND_PAGE = renderPage({ title: '文档不存在', paragraphs: ['您�
 
 /** The privacy policy and user agreement pages that the client opens in its web view. */
 export async function documentRoutes(server: FastifyInstance): Promise<void> {
-  server.get<{ Params: { docId: string } }>('/api/quvo/filesvc/local/view/:docId', async (request, reply) => {
+  server.get<{ Params: { docId: string } }>('/api/quvo/filesvc/local/view/:docId', { helmet: PAGE_HEADERS }, async (request, reply) => {
     const { docId } = request.params;
     const known = queryText(request, 'tenant_id') === SEED_TENANT && Object.hasOwn(DOCUMENTS, docId);
     const page = known ? DOCUMENTS[docId] : undefined;
-    reply
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
-      .header('X-Content-Type-Options', 'nosniff')
-      .type('text/html; charset=utf-8');
+    reply.type('text/html; charset=utf-8');
     if (!page) return reply.code(404).send(NOT_FOUND_PAGE);
     return reply.send(renderPage(page));
   });

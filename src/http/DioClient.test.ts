@@ -113,6 +113,24 @@ describe('requests', () => {
   });
 });
 
+describe('debug log', () => {
+  it.each([
+    ['an answer', () => json({ data: 'success send sms' })],
+    ['a refusal', () => json({ message: 'image captcha error', status: 400 }, 400)],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('masks the image code and its key in the URL and the query of %s', async (_name, responder) => {
+    stubFetch(responder);
+    const debug = vi.mocked(console.debug);
+    await DioClient.getInstance().doGet('api/quvo/sms/noauth/captcha', { phone: '13800000003', captchaKey: 'key-9f2c', captcha: '4447' });
+    const logged = JSON.stringify(debug.mock.calls);
+    expect(logged).toContain('api/quvo/sms/noauth/captcha');
+    expect(logged).toContain('13800000003');
+    expect(logged).not.toContain('key-9f2c');
+    expect(logged).not.toContain('4447');
+    expect(logged).not.toContain('tok-1');
+  });
+});
+
 describe('answers', () => {
   it.each([
     ['an empty 2xx body', () => new Response(null, { status: 204 }), { ok: true, data: {} }],

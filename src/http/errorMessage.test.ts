@@ -40,6 +40,8 @@ describe('getErrorMessage', () => {
     ["Sms code doesn't match!", '短信验证码验证错误', "Sms code doesn't match!"],
     ['new phone captcha error', '新手机验证码错误', '新手机验证码错误'],
     ['current phone captcha error', '原手机验证码错误', '原手机验证码错误'],
+    ['Too many failed login attempts, please try again later', '登录失败次数过多,请稍后再试', '登录失败次数过多,请稍后再试'],
+    ['Too many image codes requested, please try again later', '获取图形验证码过于频繁,请稍后再试', '获取图形验证码过于频繁,请稍后再试'],
   ])('%s → %s / %s', (message, zh, en) => {
     installTranslations(ZH, TABLES);
     expect(getErrorMessage(message)).toBe(zh);

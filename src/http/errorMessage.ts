@@ -24,6 +24,10 @@ const SERVER_MESSAGES: readonly (readonly [message: string, key: string])[] = [
   ["Sms code doesn't match!", '短信验证码验证错误'],
   ['new phone captcha error', '新手机验证码错误'],
   ['current phone captcha error', '原手机验证码错误'],
+  // Refusals of the backend's abuse limits; their texts are outside the translation tables, so they
+  // show in Chinese in both languages.
+  ['Too many failed login attempts, please try again later', '登录失败次数过多,请稍后再试'],
+  ['Too many image codes requested, please try again later', '获取图形验证码过于频繁,请稍后再试'],
 ];
 
 /** Key shown for any message the app does not know, and for a missing or non-text one. */

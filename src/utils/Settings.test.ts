@@ -13,3 +13,19 @@ describe('mergeSettings', () => {
     expect(merged.icpNumber).toBe(DEFAULT_SETTINGS.icpNumber);
   });
 });
+
+describe('the debug log setting', () => {
+  it.each([
+    ['absent', {}, false],
+    ['on', { debugLog: true }, true],
+    ['off', { debugLog: false }, false],
+    ['a text', { debugLog: 'true' }, false],
+    ['a number', { debugLog: 1 }, false],
+  ])('%s reads as %s', (_name, raw, on) => {
+    expect(mergeSettings(raw).debugLog).toBe(on);
+  });
+
+  it('does not turn other settings into booleans', () => {
+    expect(mergeSettings({ icpNumber: true }).icpNumber).toBe(DEFAULT_SETTINGS.icpNumber);
+  });
+});

@@ -18,6 +18,8 @@ export interface AppSettings {
   icpNumber: string;
   /** Public ICP filing lookup page. */
   icpLookupUrl: string;
+  /** Writes the debug log in a release build too (development builds always write it). */
+  debugLog: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -28,6 +30,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   documentTenantId: 'solvane',
   icpNumber: '沪ICP备2024000001号-1',
   icpLookupUrl: 'https://beian.miit.gov.cn/',
+  debugLog: false,
 });
 
 const current: AppSettings = { ...DEFAULT_SETTINGS };
@@ -42,9 +45,15 @@ export function mergeSettings(raw: unknown): AppSettings {
   const merged: AppSettings = { ...DEFAULT_SETTINGS };
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return merged;
   const record = raw as Record<string, unknown>;
+  const target = merged as unknown as Record<string, string | boolean>;
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof AppSettings)[]) {
     const value = record[key];
-    if (typeof value === 'string' && value.trim() !== '') merged[key] = value.trim();
+    // Each value keeps the type of its default; anything else reads as absent.
+    if (typeof DEFAULT_SETTINGS[key] === 'boolean') {
+      if (typeof value === 'boolean') target[key] = value;
+    } else if (typeof value === 'string' && value.trim() !== '') {
+      target[key] = value.trim();
+    }
   }
   merged.backendBaseUrl = withTrailingSlash(merged.backendBaseUrl);
   return merged;

@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { freshServerPerTest, testClient } from './testkit.ts';
+
+const ADMIN = { phone: '13800000001', password: 'Admin@2024' };
+const STAFF = { phone: '13800000003', password: 'Staff@2024' };
+
+const t = freshServerPerTest();
+
+const { get, post, login, sendSms, smsCode } = testClient(() => t.backend);
+
+/** The status of an authenticated call with an access token. */
+async function useToken(token: string): Promise<number> {
+  return (await get('/api/quvo/user/settings', token)).status;
+}
+
+describe('new passwords', () => {
+  const RULE = 'Password must be 8 to 16 characters with two of digits, lowercase and uppercase letters';
+  const BAD = [
+    ['empty', ''],
+    ['a space', ' '],
+    ['one letter', 'a'],
+    ['a NUL character', '\u0000'],
+    ['seven characters', 'Abc1234'],
+    ['seventeen characters', 'Abcdefgh12345678x'],
+    ['letters only', 'Abcdefghij'],
+    ['digits only', '1234567890'],
+    ['no letters at all', '12345678!@#$'],
+  ] as const;
+
+  it.each(BAD)('a change to %s is refused, the old password stays', async (_name, newPassword) => {
+    const { token } = await login(ADMIN);
+    const res = await post('/api/auth/changePassword', { currentPassword: ADMIN.password, newPassword }, token);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ status: 400, message: RULE });
+    expect((await post('/api/auth/login', { phone: ADMIN.phone, password: newPassword })).status).toBe(401);
+    expect(await useToken(token)).toBe(200);
+  });
+
+  it.each(BAD)('a reset to %s is refused and does not spend the SMS code', async (_name, password) => {
+    expect(await sendSms(STAFF.phone)).toBe('success send sms');
+    const code = await smsCode(STAFF.phone);
+    const res = await post('/api/quvo/noauth/changePassword', { phone: STAFF.phone, password, smsCode: code });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ status: 400, message: RULE });
+    expect((await post('/api/auth/login', { phone: STAFF.phone, password })).status).toBe(401);
+    const ok = await post('/api/quvo/noauth/changePassword', { phone: STAFF.phone, password: 'Reset2025x', smsCode: code });
+    expect(ok.body).toEqual({ data: 'success' });
+  });
+
+  it.each([
+    ['letters and digits', 'Fresh2025x'],
+    ['sixteen characters', 'Abcdefgh12345678'],
+    ['letters and symbols', 'abcdefg!'],
+  ])('%s are accepted', async (_name, newPassword) => {
+    const { token } = await login(ADMIN);
+    expect((await post('/api/auth/changePassword', { currentPassword: ADMIN.password, newPassword }, token)).status).toBe(200);
+    await login({ phone: ADMIN.phone, password: newPassword });
+  });
+});
