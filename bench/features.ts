@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../demo-server/app.ts';
 import { figureLine, type Figure } from './figure.ts';
 import { launchChromium, PHONE } from './startup.ts';
+import { energyBench } from './features/energy.ts';
 
 /** A demo backend on a free port with a fresh in-memory database and test mode on. */
 export interface BenchBackend {
@@ -33,7 +34,7 @@ export interface FeatureBench {
 }
 
 /** Every feature bench, in the order they run. */
-export const FEATURE_BENCHES: readonly FeatureBench[] = [];
+export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench];
 
 async function startBackend(siteDir: string): Promise<BenchBackend> {
   const server = await buildServer({

@@ -126,7 +126,7 @@ function probe(args: { binding: string; text: string; acceptPrivacy: boolean }):
  * Source of a page function called with its argument. The TypeScript loader wraps inner
  * functions in a name-keeping helper that does not exist in the page, so a stand-in is defined.
  */
-function pageScript<A>(fn: (arg: A) => void, arg: A): string {
+export function pageScript<A>(fn: (arg: A) => void, arg: A): string {
   return `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();`;
 }
 

@@ -6,6 +6,9 @@ import { documentFamily } from './routes/documents.ts';
 import { fileFamily } from './routes/files.ts';
 import { orderFamily } from './routes/orders.ts';
 import { controlFamily } from './routes/control.ts';
+import { energyFamily } from './routes/energy.ts';
+import { photovoltaicFamily } from './routes/photovoltaic.ts';
+import { patrolFamily } from './routes/patrol.ts';
 
 /**
  * Every backend family, in seed order: a family may read the rows of the families above it
@@ -19,4 +22,7 @@ export const FAMILIES: readonly Family[] = [
   fileFamily,
   orderFamily,
   controlFamily,
+  energyFamily,
+  photovoltaicFamily,
+  patrolFamily,
 ];

@@ -25,4 +25,6 @@ export interface Family {
   seed(db: Db, now: number): void;
   /** Registers the family's paths. */
   routes: FastifyPluginAsync;
+  /** Lines the server prints on start-up (where to find what the family offers a person), given its base URL. */
+  startupNotes?: (baseUrl: string) => string[];
 }

@@ -69,6 +69,22 @@ export function readTextBody<K extends string>(body: unknown, keys: readonly K[]
   return record as Record<K, string>;
 }
 
+/**
+ * Reads a query that must hold exactly these keys, each given once as text (possibly empty);
+ * anything else (a missing, repeated or unexpected key) is a client fault and gives null.
+ */
+export function readQuery<K extends string>(request: FastifyRequest, keys: readonly K[]): Record<K, string> | null {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const present = Object.keys(query);
+  if (present.length !== keys.length || !keys.every((k) => typeof query[k] === 'string')) return null;
+  return query as Record<K, string>;
+}
+
+/** Refuses a query the client should never send (400). */
+export function badQuery(): never {
+  throw new ApiError(400, 'Invalid request parameters');
+}
+
 /** A query parameter given exactly once, as text. */
 export function queryText(request: FastifyRequest, key: string): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;

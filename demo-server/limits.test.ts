@@ -77,7 +77,8 @@ describe('failed logins of one account', () => {
     expect((await attempt({ phone: ADMIN.phone, password: ADMIN.password })).status).toBe(429);
   });
 
-  it('refuses none of many parallel logins with the right password', async () => {
+  // A hundred password hashes are slow on purpose; a busy machine needs more than the default time.
+  it('refuses none of many parallel logins with the right password', { timeout: 30_000 }, async () => {
     const logins = await Promise.all(Array.from({ length: 100 }, () => attempt({ phone: ADMIN.phone, password: ADMIN.password })));
     expect(logins.filter((l) => l.status !== 200)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { startServer } from './app.ts';
 import { loadConfig } from './config.ts';
 import { SEED_ACCOUNTS } from './seed.ts';
+import { FAMILIES } from './families.ts';
 
 const options = loadConfig();
 const { server, url } = await startServer(options);
@@ -12,6 +13,7 @@ console.log(
     options.testMode ? 'Test mode: /__test/ endpoints are on.' : '',
     'Seeded accounts (phone, e-mail, password, role); SMS codes appear in this log:',
     ...accounts,
+    ...FAMILIES.flatMap((family) => family.startupNotes?.(server.ctx.publicUrl) ?? []),
   ]
     .filter((line) => line !== '')
     .join('\n'),

@@ -26,11 +26,11 @@ export class TestServer {
   }
 
   /**
-   * Builds the server in test mode (unless `overrides` say otherwise); the clock starts on a
-   * Monday morning unless given (the seed lies around it).
+   * Builds the server in test mode (unless `overrides` say otherwise); the clock starts on a Monday
+   * morning, or at `startTime` (the seed is made at that instant).
    */
-  static async start(overrides: Partial<ServerOptions> = {}, now = START_TIME): Promise<TestServer> {
-    const time = { now };
+  static async start(overrides: Partial<ServerOptions> = {}, startTime = START_TIME): Promise<TestServer> {
+    const time = { now: startTime };
     const server = await buildServer({
       ...loadConfig({}),
       dbFile: ':memory:',
@@ -93,4 +93,10 @@ export function multipart(field: string, filename: string, type: string, bytes: 
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return { payload: Buffer.concat([head, bytes, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A URL with its query written from a map (values URL-encoded, in the given order). */
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }

@@ -128,6 +128,81 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
 }
 
+/** The last "chartData" message a chart view received (its `data-chart`), or null before the first. */
+export async function drawnChart(chart: Locator): Promise<{ xData: string[]; yData: { name: string; datalist: number[] }[] } | null> {
+  const text = await chart.getAttribute('data-chart');
+  return text === null ? null : (JSON.parse(text) as { xData: string[]; yData: { name: string; datalist: number[] }[] });
+}
+
+/** The chart views of the page on top. */
+export function chartViews(page: Page): Locator {
+  return visible(page).locator('.chart-view');
+}
+
+/** Pulls the page on top down with a finger and lets go (pull-to-refresh). */
+export async function pullToRefresh(page: Page, from = { x: 187, y: 260 }, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x: from.x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (distance * i) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One consumption card of the home page, by its title. */
+export function homeCard(page: Page, title: string): Locator {
+  return visible(page).locator(`article[aria-label="${title}"]`);
+}
+
+/** Makes the app's clock read a fixed local date-time (timers keep running) and reloads the app. */
+export async function fixClock(page: Page, time: Date): Promise<void> {
+  await page.clock.setFixedTime(time);
+  await page.reload();
+}
+
+/** Stores a language for the next start and reloads the app. */
+export async function startInLanguage(page: Page, languageCode: 'zh' | 'en'): Promise<void> {
+  // The first start stores the device's language itself; write after it has.
+  await expect(visible(page)).toBeVisible();
+  await page.evaluate((code) => {
+    localStorage.setItem('CapacitorStorage.languageCode', code);
+    localStorage.setItem('CapacitorStorage.countryCode', code === 'en' ? 'US' : 'CN');
+  }, languageCode);
+  await page.reload();
+}
+
+/**
+ * Turns a wheel of the open date picker to a value by tapping the row next to the chosen one, one
+ * row at a time, as a finger would (rows far from the chosen one are hidden under the toolbar).
+ */
+export async function turnWheel(picker: Locator, column: number, text: string): Promise<void> {
+  const wheel = picker.locator('.van-picker-column').nth(column);
+  const items = wheel.locator('.van-picker-column__item');
+  for (let step = 0; step < 40; step++) {
+    const texts = await items.allTextContents();
+    const target = texts.indexOf(text);
+    if (target === -1) throw new Error(`the wheel has no ${text}: ${texts.join(', ')}`);
+    const current = await items.evaluateAll((els) => els.findIndex((el) => el.classList.contains('van-picker-column__item--selected')));
+    if (current === target) return;
+    await items.nth(current + Math.sign(target - current)).click();
+    await expect(items.nth(current + Math.sign(target - current))).toHaveClass(/van-picker-column__item--selected/);
+  }
+  throw new Error(`the wheel did not reach ${text}`);
+}
+
+/** Swipes a finger horizontally across the page on top, from one x to another at a height. */
+export async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- Logistics tab and control pages ----
 
 /** The entry tiles of the Logistics tab. */
@@ -144,9 +219,9 @@ export async function openLogisticsTile(page: Page, title: string, account: Acco
     .click();
 }
 
-/** The title bar of the page on top (its text holds the title). */
+/** The title bar of the page on top (its text holds the title); the hidden tab pages of the shell aside. */
 export function pageTitle(page: Page): Locator {
-  return visible(page).locator('header.title-bar');
+  return visible(page).locator('header.title-bar:visible');
 }
 
 /** A card of the control grid by its name ("1F东区办公室照明回路2", "A座办公楼"). */
@@ -215,4 +290,52 @@ export async function searchFor(page: Page, text: string, button = '搜索'): Pr
   await visible(page).getByTestId('search-bar').click();
   await visible(page).locator('input[name=search]').fill(text);
   await visible(page).getByRole('button', { name: button, exact: true }).click();
+}
+
+// ---- Patrol rounds ----
+
+/** The day list on screen (the other days' lists stand beside it in the swipe track). */
+export function dayList(page: Page): Locator {
+  return visible(page).locator('[role=tabpanel][aria-hidden=false] .patrol-list');
+}
+
+/** The plan cards of the day list on screen. */
+export function planCards(page: Page): Locator {
+  return dayList(page).locator('.plan-card');
+}
+
+/** The card of a plan on the day list on screen, by the plan's name. */
+export function planCard(page: Page, name: string): Locator {
+  return planCards(page).filter({ has: page.locator('.patrol-title__name', { hasText: exactly(name) }) });
+}
+
+/** The day tabs of the patrol list. */
+export function dayTabs(page: Page): Locator {
+  return visible(page).locator('.patrol-page__tabs').getByRole('tab');
+}
+
+/** Taps a day tab ("12-31") of the patrol list. */
+export async function openDayTab(page: Page, label: string): Promise<void> {
+  await dayTabs(page).filter({ hasText: exactly(label) }).click();
+}
+
+/** The editable value of an inspection item on the scan result, by the item's name. */
+export function inspectionField(page: Page, itemName: string): Locator {
+  return visible(page).locator('.device-card__row').filter({ has: page.locator('.device-card__label', { hasText: exactly(itemName) }) }).locator('input');
+}
+
+/** Switches the app to English on the personal centre's language page and comes back. */
+export async function switchToEnglish(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await tapButton(page, '多语言');
+  await visible(page).getByRole('radio', { name: 'English' }).click();
+  await page.goBack();
+}
+
+/** Fills a picture slot or grid cell from the album with a file. */
+export async function pickPicture(page: Page, slot: Locator, file: string, album = '相册'): Promise<void> {
+  await slot.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.image-source-sheet').getByRole('button', { name: album, exact: true }).click();
+  await (await chooser).setFiles(file);
 }

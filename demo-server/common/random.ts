@@ -35,3 +35,20 @@ export function round(value: number, decimals: number): number {
   const f = 10 ** decimals;
   return Math.round(value * f) / f;
 }
+
+/**
+ * A number in [0, 1) for a numeric seed and integer keys, for values computed in bulk (hour by
+ * hour over years) where building a seed text per value would be slow.
+ */
+export function noiseOf(seed: number, ...keys: number[]): number {
+  let h = seed >>> 0;
+  for (const k of keys) {
+    h = Math.imul(h ^ (k | 0), 0x85ebca6b);
+    h ^= h >>> 13;
+    h = Math.imul(h ^ Math.floor(k / 4294967296), 0xc2b2ae35);
+    h ^= h >>> 16;
+  }
+  h = Math.imul(h ^ (h >>> 15), 0x2c1b3c6d);
+  h ^= h >>> 12;
+  return (h >>> 0) / 4294967296;
+}

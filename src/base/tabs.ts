@@ -18,9 +18,9 @@ const placeholder = (title: string): PageComponent => {
 const icon = (name: string) => ({ icon: `images/${name}_tab_icon.png`, iconSelect: `images/${name}_tab_icon_select.png` });
 
 const orders: TabSpec = { label: '工单', page: placeholder('工单'), ...icon('order') };
-const patrol: TabSpec = { label: '巡更', page: placeholder('巡更'), ...icon('patrol') };
+const patrol: TabSpec = { label: '巡更', page: () => import('@/pages/patrol/pages/PatrolPage.vue'), ...icon('patrol') };
 const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
-const home: TabSpec = { label: '首页', page: placeholder('首页'), ...icon('home') };
+const home: TabSpec = { label: '首页', page: () => import('@/pages/home/pages/HomePage.vue'), ...icon('home') };
 const devices: TabSpec = { label: '设备', page: placeholder('设备'), ...icon('device') };
 const logistics: TabSpec = { label: '后勤', page: () => import('@/pages/logistics/pages/LogisticsPage.vue'), ...icon('logistics') };
 

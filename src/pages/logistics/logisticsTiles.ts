@@ -16,9 +16,9 @@ export interface LogisticsTile {
 const placeholder: PageComponent = () => import('@/pages/placeholder/PlaceholderPage.vue');
 
 const ALARM_PAGE: PageComponent = () => import('@/pages/device/pages/DeviceAlarmListPage.vue');
-// The order list and the patrol list: placeholders until their screens land.
+// The order list: a placeholder until its screen lands.
 const ORDER_PAGE: PageComponent = placeholder;
-const PATROL_PAGE: PageComponent = placeholder;
+const PATROL_PAGE: PageComponent = () => import('@/pages/patrol/pages/PatrolPage.vue');
 
 const LIGHTING: DeviceControlArgs = { title: '照明控制', deviceType: LIGHTING_TYPE, requestAssetId: true };
 const AIR: DeviceControlArgs = { title: '空调控制', deviceType: AIR_TYPE, requestAssetId: true };

@@ -1,0 +1,247 @@
+import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
+import { BaseToast } from '@/zb_base/utils/BaseToast';
+import { APIService, type Body } from '@/http/APIService';
+import type { ApiResult } from '@/http/ApiResult';
+import { isOdooRefusal, odooMessage } from '@/model/answers';
+import { readText } from '@/model/json';
+import type { PickedImage, PictureCell } from '@/baseview/pictureCells';
+import { tr } from '@/language/i18n';
+import { scanPoint } from './pointScan';
+
+/** The two answers of "是否处理", held as their untranslated keys whatever the language. */
+export const REPORT_CHOICES = ['已处理', '未处理'] as const;
+export type ReportChoice = (typeof REPORT_CHOICES)[number];
+
+/** What a report of each choice creates. */
+export const REPORT_OUTCOMES: Readonly<Record<ReportChoice, { action: string; status: string; type: string }>> = {
+  // Handled on the spot: waits for confirmation.
+  已处理: { action: 'REPAIR', status: 'TOBE_CONFIRMED', type: 'INSPECTION_NEED_REPAIR' },
+  // Not handled: waits for dispatch.
+  未处理: { action: 'CREATE', status: 'TOBE_ASSIGNED', type: 'INSPECTION_REPAIRED' },
+};
+
+/** Longest repair name and handling method. */
+export const DESCRIPTION_MAX = 20;
+export const REMARK_MAX = 50;
+/** Shortest repair name and handling method, spaces around them aside. */
+const MIN_CHARS = 5;
+
+const TEXT = {
+  placeFailed: '获取地址失败',
+  needBefore: '请上传处理前图片',
+  needAfter: '请上传处理后图片',
+  needOne: '请至少上传一张图片',
+  uploadingBefore: '正在上传处理前图片',
+  uploadingAfter: '正在上传处理后图片',
+  uploading: '正在上传图片',
+  uploadFailed: '上传图片失败,请稍后重试',
+  submitted: '提交成功',
+  submitFailed: '提交失败,请重试',
+} as const;
+
+/** The check of the repair name and the handling method: the message, or null when the text passes. */
+export function textCheck(text: string): string | null {
+  return [...text.trim()].length < MIN_CHARS ? tr('至少输入5个字') : null;
+}
+
+/** One uploaded picture of the report. */
+interface ImgInfo {
+  type: 'before' | 'after';
+  imgUrl: string;
+}
+
+/** What the report needs from around it; the page wires the real ones. */
+export interface ReportOrderDeps {
+  getAssetName(assetId: string): Promise<ApiResult>;
+  updataImageFile(file: File): Promise<ApiResult>;
+  postSaveWorkOrder(body: Body): Promise<ApiResult>;
+  toast(text: string): void;
+  /** Shows the blocking indicator with a text (the next request closes it). */
+  showIndicator(text: string): void;
+  /** Closes the report page. */
+  closePage(): void;
+  /** Scans a point code from the asset-number row. */
+  pushScanPage(): Promise<void>;
+}
+
+const defaultDeps = (): Omit<ReportOrderDeps, 'closePage'> => ({
+  getAssetName: (assetId) => APIService.getAssetName(assetId),
+  updataImageFile: (file) => APIService.updataImageFile(file),
+  postSaveWorkOrder: (body) => APIService.postSaveWorkOrder(body),
+  toast: (text) => BaseToast.showToast(text),
+  showIndicator: (text) => BaseToast.show(text),
+  pushScanPage: () => scanPoint(),
+});
+
+/** The repair report of an asset: handled on the spot or waiting for dispatch, with pictures. */
+export class ReportOrderViewModel extends BaseViewModel {
+  /** The asset reported, sent as `addrId`. */
+  readonly addrId: string;
+  /** "已处理" or "未处理". */
+  choice: ReportChoice = '已处理';
+  /** The repair name, sent as `description`. */
+  description = '';
+  /** The asset's name, shown as the place. */
+  placeName = '';
+  /** Text of the asset-number field (kept on the page, not sent). */
+  assetNumber = '';
+  /** The handling method, sent as `remark`. */
+  remark = '';
+  /** The pictures of the pair control. */
+  before: PickedImage | null = null;
+  after: PickedImage | null = null;
+  /** The cells of the grid control. */
+  cells: PictureCell[] = [null];
+  /** Which fields show their check: each one after its first edit, all after a submission. */
+  touched = { description: false, remark: false };
+  /** Set while the uploads and the creation run. */
+  submitting = false;
+
+  private readonly deps: ReportOrderDeps;
+
+  constructor(addrId: string, deps: Partial<ReportOrderDeps> & Pick<ReportOrderDeps, 'closePage'>) {
+    super();
+    this.addrId = addrId;
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Loads the place as soon as the page is made. */
+  override onInit(): void {
+    void this.getData();
+  }
+
+  /** Reads the asset's name as the place; a failure leaves it empty. */
+  async getData(): Promise<void> {
+    const result = await this.deps.getAssetName(this.addrId);
+    if (!result.ok) {
+      this.deps.toast(TEXT.placeFailed);
+      return;
+    }
+    this.placeName = readText(result.data, 'name') ?? '';
+  }
+
+  /** Makes an option the choice. */
+  radioOrderTitle(choice: ReportChoice): void {
+    this.choice = choice;
+  }
+
+  /** Stores the repair name as typed. */
+  setDescription(text: string): void {
+    this.description = text;
+    this.touched.description = true;
+  }
+
+  /** Stores the handling method as typed. */
+  setRemark(text: string): void {
+    this.remark = text;
+    this.touched.remark = true;
+  }
+
+  /** The message shown under the repair name, or null. */
+  get descriptionError(): string | null {
+    return this.touched.description ? textCheck(this.description) : null;
+  }
+
+  /** The message shown under the handling method, or null. */
+  get remarkError(): string | null {
+    return this.touched.remark ? textCheck(this.remark) : null;
+  }
+
+  /** The pair control's pictures [before, after]. */
+  setPair([before, after]: readonly [PictureCell, PictureCell]): void {
+    this.before = before;
+    this.after = after;
+  }
+
+  /** The grid control's cells. */
+  setCells(cells: readonly PictureCell[]): void {
+    this.cells = [...cells];
+  }
+
+  /** Scans a point code from the asset-number row. */
+  pushScanPage(): Promise<void> {
+    return this.deps.pushScanPage();
+  }
+
+  /** Uploads one picture; its address, or null after the failure toast. */
+  private async upload(picture: PickedImage, indicator: string): Promise<string | null> {
+    this.deps.showIndicator(indicator);
+    const result = await this.deps.updataImageFile(picture.file);
+    const uri = result.ok ? readText(result.data, 'uri') : undefined;
+    if (uri === undefined || uri === '') {
+      this.deps.toast(TEXT.uploadFailed);
+      return null;
+    }
+    return uri;
+  }
+
+  /** The pictures to send, uploaded one after the other; null when one is missing or failed (toast shown). */
+  private async uploadPictures(): Promise<ImgInfo[] | null> {
+    const imgInfo: ImgInfo[] = [];
+    if (this.choice === '已处理') {
+      if (!this.before) return this.refuse(TEXT.needBefore);
+      if (!this.after) return this.refuse(TEXT.needAfter);
+      const before = await this.upload(this.before, TEXT.uploadingBefore);
+      if (before === null) return null;
+      imgInfo.push({ type: 'before', imgUrl: before });
+      const after = await this.upload(this.after, TEXT.uploadingAfter);
+      if (after === null) return null;
+      imgInfo.push({ type: 'after', imgUrl: after });
+      return imgInfo;
+    }
+    const first = this.cells[0];
+    if (!first) return this.refuse(TEXT.needOne);
+    const last = this.cells.length > 1 ? this.cells[this.cells.length - 1] : null;
+    const firstUri = await this.upload(first, TEXT.uploading);
+    if (firstUri === null) return null;
+    imgInfo.push({ type: 'before', imgUrl: firstUri });
+    if (last) {
+      const lastUri = await this.upload(last, TEXT.uploading);
+      if (lastUri === null) return null;
+      imgInfo.push({ type: 'before', imgUrl: lastUri });
+    }
+    return imgInfo;
+  }
+
+  private refuse(text: string): null {
+    this.deps.toast(text);
+    return null;
+  }
+
+  /**
+   * Checks the form, uploads the pictures and creates the order. A refusal or a failure keeps the
+   * page and everything entered; a success closes the page at once.
+   */
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    this.touched = { description: true, remark: true };
+    if (this.descriptionError !== null || this.remarkError !== null) return;
+    const outcome = REPORT_OUTCOMES[this.choice];
+    this.submitting = true;
+    try {
+      const imgInfo = await this.uploadPictures();
+      if (imgInfo === null) return;
+      const body: Body = {
+        description: this.description,
+        addrId: this.addrId,
+        type: outcome.type,
+        status: outcome.status,
+        action: outcome.action,
+        remark: this.remark,
+        imgInfo,
+      };
+      const result = await this.deps.postSaveWorkOrder(body);
+      if (!result.ok) {
+        this.deps.toast(TEXT.submitFailed);
+      } else if (isOdooRefusal(result.data)) {
+        // The service said no: its reason, and the report stays as entered.
+        this.deps.toast(odooMessage(result.data, 'data') ?? TEXT.submitFailed);
+      } else {
+        this.deps.toast(TEXT.submitted);
+        this.deps.closePage();
+      }
+    } finally {
+      this.submitting = false;
+    }
+  }
+}

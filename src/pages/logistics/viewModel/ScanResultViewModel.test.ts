@@ -1,0 +1,186 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '@/http/ApiResult';
+import { ViewState } from '@/zb_base/utils/ViewState';
+import { CLOSE_AFTER_MS, ScanResultViewModel, type ScanResultDeps } from './ScanResultViewModel';
+
+const ok = (data: unknown): ApiResult => ({ ok: true, data });
+const failed: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500 } };
+
+const POINT = ok({ code: '200', data: { pointId: 'IP-HQ-07', assetId: 'a-b1' } });
+const ITEMS = ok({
+  code: '200',
+  data: [
+    {
+      deviceId: 'ID-PUMP',
+      deviceName: '生活水泵',
+      inspectionItems: [
+        { key: 'current', name: '运行电流', value: '7.500', unit: 'A' },
+        { key: 'note', name: '备注' },
+      ],
+    },
+    'not a device',
+    { deviceId: 'ID-EF', deviceName: '排风机' },
+  ],
+});
+
+function makeVm(overrides: Partial<ScanResultDeps> = {}, args = { pointId: 'IP-HQ-07', tenantId: 'solvane', version: '1' }) {
+  const timers: { fn: () => void; ms: number }[] = [];
+  const deps = {
+    getFindPointInfo: vi.fn(async () => POINT),
+    inspectionItems: vi.fn(async () => ITEMS),
+    postPunchTheClock: vi.fn(async () => ok({ code: '200', data: '打卡成功' })),
+    toast: vi.fn(),
+    closePage: vi.fn(),
+    openReportOrderPage: vi.fn(),
+    later: vi.fn((fn: () => void, ms: number) => void timers.push({ fn, ms })),
+    ...overrides,
+  };
+  const vm = new ScanResultViewModel(args, deps);
+  /** Runs the delayed steps as the 2 s pass. */
+  const elapse = () => timers.splice(0).forEach((t) => t.fn());
+  return { vm, deps, timers, elapse };
+}
+
+describe('loading the point', () => {
+  it('asks for the point of the code, then its asset\'s devices, and shows them', async () => {
+    const { vm, deps } = makeVm();
+    await vm.getData();
+    expect(deps.getFindPointInfo).toHaveBeenCalledWith({ pointId: 'IP-HQ-07', tenantId: 'solvane', version: '1' });
+    expect(deps.inspectionItems).toHaveBeenCalledWith({ assetId: 'a-b1' });
+    expect(vm.assetId).toBe('a-b1');
+    expect(vm.viewState).toBe(ViewState.success);
+    expect(vm.devices.map((d) => d.deviceName)).toEqual(['生活水泵', '排风机']);
+    expect(vm.devices[1].inspectionItems).toBeUndefined();
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
+  it('sends empty texts for arguments that were not given', async () => {
+    const { vm, deps } = makeVm({}, {} as never);
+    await vm.getData();
+    expect(deps.getFindPointInfo).toHaveBeenCalledWith({ pointId: '', tenantId: '', version: '' });
+  });
+
+  it.each([
+    ['an empty asset id', { code: '200', data: { assetId: '' } }],
+    ['no asset id', { code: '200', data: { pointId: 'P' } }],
+    ['an asset id that is no text', { code: '200', data: { assetId: 42 } }],
+  ])('with %s hides the report and still loads the items of the empty asset', async (_name, body) => {
+    const { vm, deps } = makeVm({ getFindPointInfo: vi.fn(async () => ok(body)), inspectionItems: vi.fn(async () => ok({ code: '200', data: [] })) });
+    await vm.getData();
+    expect(vm.assetId).toBe('');
+    expect(deps.inspectionItems).toHaveBeenCalledWith({ assetId: '' });
+    expect(vm.viewState).toBe(ViewState.empty);
+    vm.pushReportOrderPage();
+    expect(deps.openReportOrderPage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ApiResult, string, ViewState]>([
+    ['a refused point: its message', ok({ code: '500', data: '二维码已失效,请扫描最新二维码' }), '二维码已失效,请扫描最新二维码', ViewState.loading],
+    ['a refusal that explains itself in codeMsg', ok({ code: '403', codeMsg: '无权访问该点位', data: null }), '无权访问该点位', ViewState.loading],
+    ['a refusal without a message', ok({ code: '500' }), '获取信息失败', ViewState.loading],
+    ['a failed request', failed, '获取信息失败', ViewState.failure],
+    ['an answer that is no point record', ok('<html>'), '获取信息失败', ViewState.failure],
+  ])('closes the page 2 s after %s', async (_name, answer, toast, state) => {
+    const { vm, deps, timers, elapse } = makeVm({ getFindPointInfo: vi.fn(async () => answer) });
+    await vm.getData();
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    expect(vm.viewState).toBe(state);
+    expect(deps.inspectionItems).not.toHaveBeenCalled();
+    expect(timers.map((t) => t.ms)).toEqual([CLOSE_AFTER_MS]);
+    expect(deps.closePage).not.toHaveBeenCalled();
+    elapse();
+    expect(deps.closePage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ApiResult, boolean]>([
+    ['a refused item list', ok({ code: '500', data: '资产不存在' }), false],
+    ['an item list that is no list', ok({ code: '200', data: { list: [] } }), false],
+    ['a failed item request', failed, true],
+  ])('shows the failure view for %s and stays open', async (_name, answer, toasted) => {
+    const { vm, deps, timers } = makeVm({ inspectionItems: vi.fn(async () => answer) });
+    await vm.getData();
+    expect(vm.viewState).toBe(ViewState.failure);
+    expect(deps.toast).toHaveBeenCalledTimes(toasted ? 1 : 0);
+    if (toasted) expect(deps.toast).toHaveBeenCalledWith('获取信息失败');
+    expect(timers).toEqual([]);
+  });
+});
+
+describe('clocking in', () => {
+  it('sends the point id and every device as written, with the values as edited', async () => {
+    const { vm, deps } = makeVm();
+    await vm.getData();
+    vm.setItemValue(0, 0, '8.1');
+    vm.setItemValue(0, 1, '轴承有异响');
+    vm.setItemValue(1, 0, 'ignored: the device has no items');
+    await vm.submitPatrol();
+    expect(deps.postPunchTheClock).toHaveBeenCalledExactlyOnceWith({
+      id: 'IP-HQ-07',
+      inspectionItemDevices: [
+        {
+          deviceId: 'ID-PUMP',
+          deviceName: '生活水泵',
+          inspectionItems: [
+            { key: 'current', name: '运行电流', value: '8.1', unit: 'A' },
+            { key: 'note', name: '备注', value: '轴承有异响', unit: null },
+          ],
+        },
+        { deviceId: 'ID-EF', deviceName: '排风机' },
+      ],
+    });
+  });
+
+  it('toasts the success, closes the page 2 s later and takes no second clock-in meanwhile', async () => {
+    const { vm, deps, elapse } = makeVm();
+    await vm.getData();
+    await vm.submitPatrol();
+    expect(deps.toast).toHaveBeenCalledWith('打卡成功');
+    await vm.submitPatrol();
+    expect(deps.postPunchTheClock).toHaveBeenCalledTimes(1);
+    elapse();
+    expect(deps.closePage).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ApiResult, string]>([
+    ['a refusal: its message', ok({ code: '500', data: '该点位本时段已打卡' }), '该点位本时段已打卡'],
+    ['a refusal without a message', ok({ code: '500', data: { reason: 1 } }), '打卡失败'],
+    ['a failed request', failed, '打卡失败'],
+    ['an answer without a code', ok({}), '打卡失败'],
+  ])('on %s toasts and stays, ready to try again', async (_name, answer, toast) => {
+    const { vm, deps, timers } = makeVm({ postPunchTheClock: vi.fn(async () => answer) });
+    await vm.getData();
+    await vm.submitPatrol();
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    expect(timers).toEqual([]);
+    await vm.submitPatrol();
+    expect(deps.postPunchTheClock).toHaveBeenCalledTimes(2);
+  });
+
+  it('clocks in at a point without devices with an empty list', async () => {
+    const { vm, deps } = makeVm({ inspectionItems: vi.fn(async () => ok({ code: '200', data: [] })) });
+    await vm.getData();
+    expect(vm.viewState).toBe(ViewState.empty);
+    await vm.submitPatrol();
+    expect(deps.postPunchTheClock).toHaveBeenCalledWith({ id: 'IP-HQ-07', inspectionItemDevices: [] });
+  });
+
+  it.each([
+    ['while the point is loading', () => new Promise<ApiResult>(() => undefined)],
+    ['after the items failed', async () => failed],
+  ])('sends nothing %s: the values to send are not there', async (_name, items) => {
+    const { vm, deps } = makeVm({ inspectionItems: vi.fn(items) });
+    void vm.getData();
+    await new Promise((r) => setTimeout(r, 0));
+    await vm.submitPatrol();
+    expect(deps.postPunchTheClock).not.toHaveBeenCalled();
+  });
+});
+
+describe('repair report', () => {
+  it('opens the report for the point\'s asset', async () => {
+    const { vm, deps } = makeVm();
+    await vm.getData();
+    vm.pushReportOrderPage();
+    expect(deps.openReportOrderPage).toHaveBeenCalledWith('a-b1');
+  });
+});

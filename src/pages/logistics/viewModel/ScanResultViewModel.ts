@@ -1,0 +1,153 @@
+import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
+import { BaseToast } from '@/zb_base/utils/BaseToast';
+import { ViewState } from '@/zb_base/utils/ViewState';
+import { APIService, type Body, type Params } from '@/http/APIService';
+import type { ApiResult } from '@/http/ApiResult';
+import { isOdooRefusal, isOdooSuccess, odooMessage } from '@/model/answers';
+import { asArray, asObject, readText } from '@/model/json';
+import { inspectionModelFromJson, inspectionModelToJson, type InspectionModel } from '@/model/InspectionModel';
+import { navigatorKey } from '@/utils/Global';
+import { reportOrderPage } from '../pageLoaders';
+
+/** How long a toast stays before the page closes after a failed point or a clock-in. */
+export const CLOSE_AFTER_MS = 2000;
+
+const LOAD_FAILED = '获取信息失败';
+const CLOCK_IN_DONE = '打卡成功';
+const CLOCK_IN_FAILED = '打卡失败';
+
+/** The navigation arguments of the scan result page. */
+export interface ScanResultArgs {
+  pointId?: string;
+  tenantId?: string;
+  version?: string;
+}
+
+/** What the scan result needs from around it; the page wires the real ones. */
+export interface ScanResultDeps {
+  getFindPointInfo(query: Params): Promise<ApiResult>;
+  inspectionItems(query: Params): Promise<ApiResult>;
+  postPunchTheClock(body: Body): Promise<ApiResult>;
+  toast(text: string): void;
+  /** Closes the scan result page. */
+  closePage(): void;
+  /** Opens the repair report of an asset. */
+  openReportOrderPage(addrId: string): void;
+  /** Runs a function after a delay. */
+  later(fn: () => void, ms: number): void;
+}
+
+const defaultDeps = (): Omit<ScanResultDeps, 'closePage'> => ({
+  getFindPointInfo: (query) => APIService.getFindPointInfo(query),
+  inspectionItems: (query) => APIService.inspectionItems(query),
+  postPunchTheClock: (body) => APIService.postPunchTheClock(body),
+  toast: (text) => BaseToast.showToast(text),
+  openReportOrderPage: (addrId) => void navigatorKey.push(reportOrderPage, { addrId }),
+  later: (fn, ms) => void setTimeout(fn, ms),
+});
+
+/** The message of a refusal, or the fallback when it carries none. */
+function refusalText(body: unknown, fallback: string): string {
+  return odooMessage(body, 'data') ?? fallback;
+}
+
+/** One scanned point: its devices with the values to read, the clock-in and the repair report. */
+export class ScanResultViewModel extends BaseViewModel {
+  /** The point, its tenant and the code's print version, from the navigation arguments. */
+  readonly pointId: string;
+  readonly tenantId: string;
+  readonly version: string;
+  /** Loading, then success, empty or failure. */
+  viewState: ViewState = ViewState.loading;
+  /** The point's asset; the report button shows only when it is not empty. */
+  assetId = '';
+  /** The devices of the point; their item values are edited in place. */
+  devices: InspectionModel[] = [];
+  /** Set once the clock-in succeeded and the page is about to close. */
+  private clockedIn = false;
+
+  private readonly deps: ScanResultDeps;
+
+  constructor(args: ScanResultArgs, deps: Partial<ScanResultDeps> & Pick<ScanResultDeps, 'closePage'>) {
+    super();
+    this.pointId = args.pointId ?? '';
+    this.tenantId = args.tenantId ?? '';
+    this.version = args.version ?? '';
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Loads the point as soon as the page is made. */
+  override onInit(): void {
+    void this.getData();
+  }
+
+  /** Loads the point: its asset, then the asset's devices. A refused or failed point closes the page after 2 s. */
+  async getData(): Promise<void> {
+    const result = await this.deps.getFindPointInfo({ pointId: this.pointId, tenantId: this.tenantId, version: this.version });
+    if (result.ok && isOdooSuccess(result.data)) {
+      // A point without an asset has nothing to report a repair for; its items are still asked for.
+      this.assetId = readText(asObject(result.data)?.data, 'assetId') ?? '';
+      await this.getInspectionItems();
+      return;
+    }
+    if (result.ok && isOdooRefusal(result.data)) {
+      this.deps.toast(refusalText(result.data, LOAD_FAILED));
+    } else {
+      // No answer, or an answer that is no point record at all.
+      this.viewState = ViewState.failure;
+      this.deps.toast(LOAD_FAILED);
+    }
+    this.deps.later(() => this.deps.closePage(), CLOSE_AFTER_MS);
+  }
+
+  /** Loads the devices of the asset with their items. */
+  async getInspectionItems(): Promise<void> {
+    const result = await this.deps.inspectionItems({ assetId: this.assetId });
+    const list = result.ok && isOdooSuccess(result.data) ? asArray(asObject(result.data)?.data) : null;
+    if (list === null) {
+      this.viewState = ViewState.failure;
+      if (!result.ok) this.deps.toast(LOAD_FAILED);
+      return;
+    }
+    for (const json of list) {
+      const device = inspectionModelFromJson(json);
+      if (device) this.devices.push(device);
+    }
+    this.viewState = this.devices.length > 0 ? ViewState.success : ViewState.empty;
+  }
+
+  /** Whether the point and its devices are there to clock in with. */
+  get canClockIn(): boolean {
+    return this.viewState === ViewState.success || this.viewState === ViewState.empty;
+  }
+
+  /** Clocks in at the point with every device and the values as edited; a success closes the page after 2 s. */
+  async submitPatrol(): Promise<void> {
+    if (!this.canClockIn || this.clockedIn) return;
+    const result = await this.deps.postPunchTheClock({
+      id: this.pointId,
+      inspectionItemDevices: this.devices.map(inspectionModelToJson),
+    });
+    if (result.ok && isOdooSuccess(result.data)) {
+      this.clockedIn = true;
+      this.deps.toast(CLOCK_IN_DONE);
+      this.deps.later(() => this.deps.closePage(), CLOSE_AFTER_MS);
+    } else if (result.ok && isOdooRefusal(result.data)) {
+      this.deps.toast(refusalText(result.data, CLOCK_IN_FAILED));
+    } else {
+      this.deps.toast(CLOCK_IN_FAILED);
+    }
+  }
+
+  /** Stores the text typed into one item (the record the clock-in sends). */
+  setItemValue(deviceIndex: number, itemIndex: number, text: string): void {
+    const item = this.devices[deviceIndex]?.inspectionItems?.[itemIndex];
+    if (item) item.value = text;
+  }
+
+  /** Opens the repair report for the point's asset. */
+  pushReportOrderPage(): void {
+    if (this.assetId === '') return;
+    this.deps.openReportOrderPage(this.assetId);
+  }
+}

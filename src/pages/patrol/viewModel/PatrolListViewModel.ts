@@ -1,0 +1,73 @@
+import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
+import { ListController, type PageAnswer } from '@/zb_base/utils/ListController';
+import { PAGE_SIZE } from '@/zb_base/utils/ViewState';
+import { APIService, type Params } from '@/http/APIService';
+import type { ApiResult } from '@/http/ApiResult';
+import { readAnswer } from '@/model/answers';
+import { plansPageFromJson, type PatrolListModel } from '@/model/PatrolListModel';
+import { EventBusUtils, SearchPatrolList, type EventBus } from '@/utils/EventBusUtils';
+import { taskLine, type DayTab, type TaskLine } from './patrolRules';
+
+/** What a day list needs from around it (tests pass their own). */
+export interface PatrolListDeps {
+  findPlansPage(query: Params): Promise<ApiResult>;
+  bus: EventBus;
+  now(): number;
+}
+
+const defaultDeps = (): PatrolListDeps => ({
+  findPlansPage: (query) => APIService.findPlansPage(query),
+  bus: EventBusUtils.eventBus,
+  now: () => Date.now(),
+});
+
+/** The plans of one day, page by page, filtered by the search text of the patrol search bar. */
+export class PatrolListViewModel extends BaseViewModel {
+  /** The search text (empty until a search is published while the list lives). */
+  keyword = '';
+  /** The plans loaded so far, with the load state and the paging. */
+  readonly list: ListController<PatrolListModel>;
+
+  private readonly deps: PatrolListDeps;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    readonly day: DayTab,
+    deps: Partial<PatrolListDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    this.list = new ListController((pageIndex) => this.fetchPage(pageIndex));
+  }
+
+  /** Listens to searches and loads the first page. */
+  override onInit(): void {
+    this.unsubscribe = this.deps.bus.on(SearchPatrolList, (event) => this.search(event.keyword));
+    void this.list.getData();
+  }
+
+  /** One page of the day's plans. */
+  async fetchPage(pageIndex: number): Promise<PageAnswer<PatrolListModel>> {
+    const result = await this.deps.findPlansPage({ pageSize: PAGE_SIZE, page: pageIndex, name: this.keyword, date: this.day.date });
+    const read = readAnswer(result, plansPageFromJson);
+    return read.ok ? { ok: true, items: read.value } : { ok: false };
+  }
+
+  /** A new search text: refresh from the first page with it. */
+  search(keyword: string): void {
+    this.keyword = keyword;
+    void this.list.requestRefresh();
+  }
+
+  /** The task lines of a plan card, as of now. */
+  taskLines(plan: PatrolListModel): TaskLine[] {
+    const now = this.deps.now();
+    return (plan.taskInfo ?? []).map((task, i) => taskLine(task, i, now));
+  }
+
+  /** Stops listening to searches (the list is going away). */
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+}
