@@ -9,6 +9,7 @@ import { buildServer } from '../demo-server/app.ts';
 import { figureLine, type Figure } from './figure.ts';
 import { launchChromium, PHONE } from './startup.ts';
 import { energyBench } from './features/energy.ts';
+import { devicesBench } from './features/devices.ts';
 
 /** A demo backend on a free port with a fresh in-memory database and test mode on. */
 export interface BenchBackend {
@@ -34,7 +35,7 @@ export interface FeatureBench {
 }
 
 /** Every feature bench, in the order they run. */
-export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench];
+export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench];
 
 async function startBackend(siteDir: string): Promise<BenchBackend> {
   const server = await buildServer({

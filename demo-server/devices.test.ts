@@ -1,8 +1,6 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { TestServer } from './testServer.ts';
 import { DEVICE_TYPES } from './devices/catalogue.ts';
 
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
@@ -14,30 +12,30 @@ const PICTURED_TYPES = [
   '流量传感器', '储热水箱', '压力传感器', '气表', '水位传感器', '计量空开',
 ];
 const ALL_LABELS = '量测设备,传感器,用能设备';
+/** The clock of the tests: a Monday afternoon, local time. */
+const MONDAY_AFTERNOON = new Date(2025, 0, 6, 14, 0, 0).getTime();
 
-let server: FastifyInstance;
-let clock: number;
+let backend: TestServer;
 let token: string;
 
 type Json = Record<string, unknown>;
 
-/** A fresh server with a clock on a Monday afternoon (local time). */
-async function makeServer(): Promise<FastifyInstance> {
-  clock = new Date(2025, 0, 6, 14, 0, 0).getTime();
-  return buildServer({ ...loadConfig({}), dbFile: ':memory:', port: 0, staticDir: '/nonexistent', testMode: false, logger: false, now: () => clock });
+/** A fresh server without test mode, its clock on Monday afternoon, and the admin's token. */
+async function start(): Promise<void> {
+  backend = await TestServer.start({ testMode: false });
+  backend.clock = MONDAY_AFTERNOON;
+  token = await loginAs(ADMIN);
 }
 
-async function loginAs(account: { phone: string; password: string }): Promise<string> {
-  const res = await server.inject({ method: 'POST', url: '/api/auth/login', payload: account });
-  expect(res.statusCode).toBe(200);
-  return (JSON.parse(res.body) as { token: string }).token;
+function loginAs(account: { phone: string; password: string }): Promise<string> {
+  return backend.login(account.phone, account.password);
 }
 
 /** GET with the query built from a map, as the client encodes it. */
 async function get(path: string, query: Record<string, string | number> = {}, as = token): Promise<{ status: number; body: Json }> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await server.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path, headers: { isApp: 'true', 'X-Authorization': `Bearer ${as}` } });
-  return { status: res.statusCode, body: JSON.parse(res.body) as Json };
+  const res = await backend.get(qs ? `${path}?${qs}` : path, as);
+  return { status: res.status, body: res.body as Json };
 }
 
 const LIST = '/api/quvo/deviceManage/getDeviceStates';
@@ -99,13 +97,10 @@ async function history(query: Record<string, string | number>): Promise<HistoryD
   return res.body.data as HistoryData;
 }
 
-beforeEach(async () => {
-  server = await makeServer();
-  token = await loginAs(ADMIN);
-});
+beforeEach(start);
 
 afterEach(async () => {
-  await server.close();
+  await backend.close();
 });
 
 describe('the seeded devices', () => {
@@ -221,12 +216,9 @@ describe('getDeviceStates', () => {
   });
 
   it('refuses a repeated key and a missing token', async () => {
-    const res = await server.inject({
-      method: 'GET',
-      url: `${LIST}?${new URLSearchParams(Object.entries(listQuery()).map(([k, v]) => [k, String(v)])).toString()}&state=${encodeURIComponent('在线')}`,
-      headers: { 'X-Authorization': `Bearer ${token}` },
-    });
-    expect(res.statusCode).toBe(400);
+    const query = new URLSearchParams(Object.entries(listQuery()).map(([k, v]) => [k, String(v)])).toString();
+    const res = await backend.get(`${LIST}?${query}&state=${encodeURIComponent('在线')}`, token);
+    expect(res.status).toBe(400);
     expect((await get(LIST, listQuery(), 'not-a-token')).status).toBe(401);
   });
 });
@@ -368,7 +360,7 @@ describe('getHistoryTable', () => {
     // 00:00 to 14:00 inclusive.
     expect(rows).toHaveLength(57);
     expect(rows[0].time).toBe(monday);
-    expect(rows.at(-1)?.time).toBe(clock);
+    expect(rows.at(-1)?.time).toBe(MONDAY_AFTERNOON);
     for (let i = 1; i < rows.length; i++) expect(rows[i].time - rows[i - 1].time).toBe(900_000);
     for (const r of rows) {
       expect(r.tskvList.map((v) => v.name)).toEqual(['A相电压', 'B相电压', 'C相电压']);
@@ -388,9 +380,8 @@ describe('getHistoryTable', () => {
     const sensors = (await allRows({ labels: '传感器' })).filter((r) => r.type === '温度传感器' && r.state === '在线');
     const q = historyQuery(sensors[0].id, 'temperature', '环境温度', friday);
     const first = await history(q);
-    await server.close();
-    server = await makeServer();
-    token = await loginAs(ADMIN);
+    await backend.close();
+    await start();
     expect(await history(q)).toEqual(first);
     const other = await history({ ...q, deviceId: sensors[1].id });
     expect(other.tableDataList.map((r) => r.tskvList[0].value)).not.toEqual(first.tableDataList.map((r) => r.tskvList[0].value));

@@ -339,3 +339,45 @@ export async function pickPicture(page: Page, slot: Locator, file: string, album
   await page.locator('.image-source-sheet').getByRole('button', { name: album, exact: true }).click();
   await (await chooser).setFiles(file);
 }
+
+// ---- Devices tab ----
+
+/** Scrolls a scrolling area to its end (a pull-up there loads the next page). */
+export async function scrollToEnd(area: Locator): Promise<void> {
+  await area.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** Searches through the search bar of the page on top: the search entry, the text, "搜索". */
+export async function searchFor(page: Page, text: string, button = '搜索'): Promise<void> {
+  await visible(page).getByTestId('search-bar').click();
+  await visible(page).locator('input[name=search]').fill(text);
+  await tapButton(page, button);
+}
+
+/** Opens the Devices tab on one of its two pages ("设备监控" or "设备列表"). */
+export async function openDevices(page: Page, segment: '设备监控' | '设备列表'): Promise<void> {
+  await openTab(page, '设备');
+  await visible(page).getByRole('tab', { name: segment, exact: true }).click();
+}
+
+/** The category list shown in the device list (the tab views beside it stay in the DOM). */
+export function deviceList(page: Page): Locator {
+  return visible(page).locator('[role=tabpanel]:not([aria-hidden=true]) .device-list');
+}
+
+/** The rows of the category list shown. */
+export function deviceRows(page: Page): Locator {
+  return deviceList(page).locator('.device-row');
+}
+
+/** Taps a category tab ("全部设备", "量测设备", "传感器", "用能设备") or a tab of the details page. */
+export async function chooseTab(page: Page, text: string): Promise<void> {
+  await visible(page).getByRole('tab', { name: text, exact: true }).click();
+}
+
+/** The state cell ("全部", "在线", "离线") of the category list shown. */
+export function deviceStateCell(page: Page, state: string): Locator {
+  return deviceList(page).locator(`[data-state="${state}"]`);
+}

@@ -21,7 +21,7 @@ const orders: TabSpec = { label: '工单', page: placeholder('工单'), ...icon(
 const patrol: TabSpec = { label: '巡更', page: () => import('@/pages/patrol/pages/PatrolPage.vue'), ...icon('patrol') };
 const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
 const home: TabSpec = { label: '首页', page: () => import('@/pages/home/pages/HomePage.vue'), ...icon('home') };
-const devices: TabSpec = { label: '设备', page: placeholder('设备'), ...icon('device') };
+const devices: TabSpec = { label: '设备', page: () => import('@/pages/device/pages/DeviceHomgPage.vue'), ...icon('device') };
 const logistics: TabSpec = { label: '后勤', page: () => import('@/pages/logistics/pages/LogisticsPage.vue'), ...icon('logistics') };
 
 /** The tabs of a role: "logistic" first, then "admin", then everyone else. */

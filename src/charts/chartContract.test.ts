@@ -32,6 +32,7 @@ describe('chart channels', () => {
       { xData: [1, null], yData: [{ name: 3, datalist: ['x', 2, Number.NaN] }, null], title: 5, tooltipValue: 'kW' },
       { xData: ['1', ''], yData: [{ name: '', datalist: [0, 2, 0] }, { name: '', datalist: [] }], tooltipValue: 'kW' },
     ],
+    ['a label without a value (a gap)', { xData: ['a', 'b'], yData: [{ name: 's', datalist: [1, null] }] }, { xData: ['a', 'b'], yData: [{ name: 's', datalist: [1, null] }] }],
   ])('reads %s without failing', (_label, message, read) => {
     expect(readChartData(message)).toEqual(read);
   });

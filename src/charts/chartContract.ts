@@ -22,10 +22,10 @@ export interface ChartCreationParams {
   backColors: string;
 }
 
-/** One series of a chart: its name and one value per label. */
+/** One series of a chart: its name and one value per label (null where a label has no value: a gap). */
 export interface ChartSeries {
   name: string;
-  datalist: number[];
+  datalist: (number | null)[];
 }
 
 /** The "chartData" message: it replaces the whole content of the chart. */
@@ -96,7 +96,7 @@ export function readChartData(argument: unknown): ChartData {
     ? o.yData.map((s) => {
         const series = (s !== null && typeof s === 'object' ? s : {}) as Record<string, unknown>;
         const datalist = Array.isArray(series.datalist)
-          ? series.datalist.map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : 0))
+          ? series.datalist.map((v) => (v === null ? null : typeof v === 'number' && Number.isFinite(v) ? v : 0))
           : [];
         return { name: typeof series.name === 'string' ? series.name : '', datalist };
       })

@@ -21,6 +21,8 @@ export interface ChartDrawing {
 
 /** Writes a value with its unit for the tooltip. */
 function withUnit(value: unknown, unit: string): string {
+  // A gap in a line has no value to show.
+  if (value === null || value === undefined || value === '-') return '--';
   const n = typeof value === 'number' ? value : Number(value);
   return `${Number.isFinite(n) ? n : 0}${unit}`;
 }

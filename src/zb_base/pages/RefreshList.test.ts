@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installTranslations, changeLocale } from '@/language/i18n';
 import { RefreshController } from '../utils/RefreshController';
+import { ListController } from '../utils/ListController';
 import RefreshList from './RefreshList.vue';
 
 describe('RefreshList', () => {
@@ -40,5 +41,48 @@ describe('RefreshList', () => {
       await nextTick();
       expect(head()).toBe(text);
     }
+  });
+});
+
+describe('RefreshList after a failure', () => {
+  /** A list whose loader fails the pages in `failing` once each. */
+  function failingList(failing: number[]) {
+    const asked: number[] = [];
+    const list = new ListController<string>(async (page) => {
+      asked.push(page);
+      const i = failing.indexOf(page);
+      if (i >= 0) {
+        failing.splice(i, 1);
+        return { ok: false };
+      }
+      return { ok: true, items: page < 2 ? [`row${page}`] : [] };
+    });
+    return { list, asked };
+  }
+
+  it('keeps the pull-up footer under the failure view after a failed load more, which asks for the same page again', async () => {
+    installTranslations({ languageCode: 'zh', countryCode: 'CN' });
+    const { list, asked } = failingList([1]);
+    await list.getData();
+    const wrapper = mount(RefreshList, { props: { list }, slots: { default: '<p>rows</p>' } });
+    await list.loadMore();
+    await nextTick();
+    expect(wrapper.text()).toContain('数据加载失败...');
+    const footer = wrapper.find('.van-list__error-text');
+    expect(footer.text()).toBe('刷新失败,请重试');
+    await footer.trigger('click');
+    await vi.waitFor(() => expect(asked).toEqual([0, 1, 1]));
+    await vi.waitFor(() => expect(list.items).toEqual(['row0', 'row1']));
+  });
+
+  it('shows the failure view without a footer after a failed refresh', async () => {
+    installTranslations({ languageCode: 'zh', countryCode: 'CN' });
+    const { list, asked } = failingList([0]);
+    await list.getData();
+    const wrapper = mount(RefreshList, { props: { list }, slots: { default: '<p>rows</p>' } });
+    await nextTick();
+    expect(wrapper.text()).toContain('数据加载失败...');
+    expect(wrapper.find('.van-list').exists()).toBe(false);
+    expect(asked).toEqual([0]);
   });
 });
