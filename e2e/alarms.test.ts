@@ -14,6 +14,7 @@ import {
   openTab,
   pageTitle,
   passwordField,
+  scrollToEnd,
   searchFor,
   tapLogin,
   tickAgreement,
@@ -194,7 +195,7 @@ test.describe('the device alarm list', () => {
     await waitForRequests(server.api, LIST, 2);
     await expect(alarmCards(page)).toHaveCount(10);
     await refreshSettled(page);
-    await visible(page).locator('.alarm-page__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await scrollToEnd(visible(page).locator('.alarm-page__list'));
     const [, filtered, next] = await waitForRequests(server.api, LIST, 3);
     expect(next.query).toMatchObject({ ...filtered.query, page: '1', endTs: expect.any(String) });
     await expect.poll(() => alarmCards(page).count()).toBeGreaterThan(10);

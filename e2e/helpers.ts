@@ -285,13 +285,6 @@ export function alarmFilterTitle(page: Page, which: 0 | 1): Locator {
   return visible(page).locator('.alarm-filter .van-dropdown-menu__title').nth(which);
 }
 
-/** Searches from the search bar of the page on top: opens the search entry, types and taps "搜索". */
-export async function searchFor(page: Page, text: string, button = '搜索'): Promise<void> {
-  await visible(page).getByTestId('search-bar').click();
-  await visible(page).locator('input[name=search]').fill(text);
-  await visible(page).getByRole('button', { name: button, exact: true }).click();
-}
-
 // ---- Patrol rounds ----
 
 /** The day list on screen (the other days' lists stand beside it in the swipe track). */
