@@ -85,6 +85,11 @@ export function badQuery(): never {
   throw new ApiError(400, 'Invalid request parameters');
 }
 
+/** `readQuery`, refusing any other query with 400. */
+export function requireQuery<K extends string>(request: FastifyRequest, keys: readonly K[]): Record<K, string> {
+  return readQuery(request, keys) ?? badQuery();
+}
+
 /** A query parameter given exactly once, as text. */
 export function queryText(request: FastifyRequest, key: string): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;

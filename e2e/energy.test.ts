@@ -112,9 +112,11 @@ test.describe('home page', () => {
       await expect(card.getByTestId('card-total')).toHaveText(String(total));
       await expect.poll(() => shownItems(page, title)).toEqual(expectedItems(rankings[dateType]));
     }
+    // The three calls go out at once, so they may reach the server in any order.
     const requests = await server.api.requests(RANKING);
-    expect(requests.map((r) => [r.method, r.query])).toEqual(
-      CARDS.map(([, dateType]) => ['GET', { projectId: 'p-hq', label: '区域位置', dateType }]),
+    const byType = (a: unknown[], b: unknown[]) => JSON.stringify(a).localeCompare(JSON.stringify(b));
+    expect(requests.map((r) => [r.method, r.query]).sort(byType)).toEqual(
+      CARDS.map(([, dateType]) => ['GET', { projectId: 'p-hq', label: '区域位置', dateType }]).sort(byType),
     );
     for (const r of requests) expect(r.headers).toMatchObject({ isapp: 'true', 'x-authorization': expect.stringMatching(/^Bearer \S+$/) });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Family } from '../family.ts';
-import { ApiError, requireUser } from '../http.ts';
+import { ApiError, requireQuery, requireUser } from '../http.ts';
 import type { UserRow } from '../auth/users.ts';
 import { pageOf, requireProject } from '../common/answers.ts';
 import { CONTROL_SCHEMA, CONTROL_TABLES } from '../control/schema.ts';
@@ -35,18 +35,6 @@ const MESSAGES = {
   offline: 'Device is offline',
 } as const;
 
-/**
- * The query of a request, which must hold exactly these keys, each once; anything else is a
- * client fault. Keys the client leaves out or adds, repeats or misspells are refused.
- */
-function exactQuery<K extends string>(request: FastifyRequest, keys: readonly K[]): Record<K, string> {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const present = Object.keys(query);
-  if (present.length !== keys.length || !keys.every((k) => typeof query[k] === 'string')) {
-    throw new ApiError(400, MESSAGES.badQuery);
-  }
-  return query as Record<K, string>;
-}
 
 /** A query value that must be one of a fixed set. */
 function oneOf<T extends string>(value: string, allowed: readonly T[]): T {
@@ -134,7 +122,7 @@ export async function controlRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/airConditioner/getStatisticsData', async (request) => {
     const user = requireUser(request);
-    const q = exactQuery(request, ['assetId', 'modular', 'type', 'projectId'] as const);
+    const q = requireQuery(request, ['assetId', 'modular', 'type', 'projectId'] as const);
     oneOf(q.modular, [MODULAR]);
     const kind = kindOf(q.type);
     const scope = scopeOf(request, user, q.projectId, q.assetId);
@@ -158,7 +146,7 @@ export async function controlRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/airConditioner/getStatisticsPage', async (request) => {
     const user = requireUser(request);
-    const q = exactQuery(request, ['assetId', 'modular', 'type', 'projectId', 'label', 'page', 'pageSize'] as const);
+    const q = requireQuery(request, ['assetId', 'modular', 'type', 'projectId', 'label', 'page', 'pageSize'] as const);
     oneOf(q.modular, [MODULAR]);
     oneOf(q.label, [AREA_LABEL]);
     const kind = kindOf(q.type);
@@ -182,7 +170,7 @@ export async function controlRoutes(server: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const change = query.controlType === 'CHANGE';
-    const q = exactQuery(
+    const q = requireQuery(
       request,
       change
         ? (['entityId', 'modular', 'type', 'projectId', 'controlType', 'key', 'value'] as const)

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
 import type { UserRow } from '../auth/users.ts';
-import { ApiError, requireUser } from '../http.ts';
+import { ApiError, requireQuery, requireUser } from '../http.ts';
 import { currentProjectOf, pageOf, requireProject } from '../common/answers.ts';
 import { CATEGORIES, DEVICE_TYPES, deviceType, keysOfType } from '../devices/catalogue.ts';
 import { historyRows } from '../devices/history.ts';
@@ -21,18 +21,6 @@ const MAX_PAGE_SIZE = 100;
 /** Longest window of one history query (a month and a day); the app asks for one day. */
 const MAX_HISTORY_WINDOW_MS = 32 * 86_400_000;
 
-/**
- * The query of a request when it holds exactly these keys, each given once as text; any
- * missing, repeated or unknown key is a client fault.
- */
-function exactQuery<K extends string>(request: FastifyRequest, keys: readonly K[]): Record<K, string> {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const present = Object.keys(query);
-  if (present.length !== keys.length || !keys.every((k) => typeof query[k] === 'string')) {
-    throw new ApiError(400, INVALID_PARAMS);
-  }
-  return query as Record<K, string>;
-}
 
 /** A non-negative decimal integer (an instant in ms fits), or a 400 refusal. */
 function integer(text: string): number {
@@ -116,7 +104,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/deviceManage/getDeviceStates', async (request) => {
     const user = requireUser(request);
-    const q = exactQuery(request, ['labels', 'state', 'pageNumber', 'pageSize', 'textSearch'] as const);
+    const q = requireQuery(request, ['labels', 'state', 'pageNumber', 'pageSize', 'textSearch'] as const);
     const labels = q.labels.split(',');
     if (labels.some((l) => !(CATEGORIES as readonly string[]).includes(l))) throw new ApiError(400, INVALID_PARAMS);
     if (!(STATES as readonly string[]).includes(q.state)) throw new ApiError(400, INVALID_PARAMS);
@@ -144,7 +132,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/plugins/statistics/getEquipmentMonitoring', async (request) => {
     const user = requireUser(request);
-    const { assetId } = exactQuery(request, ['assetId'] as const);
+    const { assetId } = requireQuery(request, ['assetId'] as const);
     const projectId = requireProject(ctx.db, user, assetId);
     const counts = ctx.db
       .prepare(
@@ -162,7 +150,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/deviceProfileExtra/getByName', async (request) => {
     requireUser(request);
-    const { name } = exactQuery(request, ['name'] as const);
+    const { name } = requireQuery(request, ['name'] as const);
     const type = deviceType(name);
     // A device type without a profile has no extra description at all.
     if (!type || type.queryTypes.length === 0) return { data: null };
@@ -171,7 +159,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/deviceManage/analysisData/history/table', async (request) => {
     const user = requireUser(request);
-    const q = exactQuery(request, ['deviceId', 'keys', 'pageSize', 'page', 'startTs', 'endTs', 'keyNames'] as const);
+    const q = requireQuery(request, ['deviceId', 'keys', 'pageSize', 'page', 'startTs', 'endTs', 'keyNames'] as const);
     const pageSize = integer(q.pageSize);
     const page = integer(q.page);
     const startTs = integer(q.startTs);
