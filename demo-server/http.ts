@@ -38,7 +38,6 @@ export const MESSAGES = {
   invalidBody: 'Invalid request body',
   badUrl: 'Bad request URL',
   busy: 'Service busy, please try again',
-  invalidParams: 'Invalid request parameters',
 } as const;
 
 /** Verifies "X-Authorization: Bearer <jwt>" and gives the caller's account, or throws a 401 refusal. */
@@ -97,23 +96,9 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
   return typeof value === 'string' ? value : undefined;
 }
 
-/**
- * The query of a request when it holds exactly these keys, each given once as text; a missing,
- * repeated or unknown key is a client fault, refused with 400.
- */
-export function exactQuery<K extends string>(request: FastifyRequest, keys: readonly K[]): Record<K, string> {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const present = Object.keys(query);
-  if (present.length !== keys.length || !keys.every((k) => typeof query[k] === 'string')) {
-    throw new ApiError(400, MESSAGES.invalidParams);
-  }
-  return query as Record<K, string>;
-}
-
 /** A query value that is a decimal integer of at most 15 digits (an instant in ms fits), or a 400 refusal. */
 export function integerParam(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new ApiError(400, MESSAGES.invalidParams);
-  return Number(text);
+  return /^\d{1,15}$/.test(text) ? Number(text) : badQuery();
 }
 
 /** The path of a request URL without its query string. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import { pageOf, requireProject } from '../common/answers.ts';
-import { ApiError, MESSAGES, exactQuery, integerParam, requireUser } from '../http.ts';
+import { badQuery, integerParam, requireQuery, requireUser } from '../http.ts';
 import { ALARM_SCHEMA, ALARM_TABLES } from '../alarms/schema.ts';
 import { seedAlarmsInto } from '../alarms/seed.ts';
 import { alarmJson, listAlarms } from '../alarms/store.ts';
@@ -18,14 +18,14 @@ export async function alarmRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/alarm/getAlarmsPageList', async (request) => {
     const user = requireUser(request);
-    const q = exactQuery(request, ['page', 'pageSize', 'beginTs', 'endTs', 'assetId', 'key', 'status'] as const);
+    const q = requireQuery(request, ['page', 'pageSize', 'beginTs', 'endTs', 'assetId', 'key', 'status'] as const);
     const page = integerParam(q.page);
     const pageSize = integerParam(q.pageSize);
     // "0" is the app's "all times"; anything else is the start of a period.
     const from = integerParam(q.beginTs);
     const to = integerParam(q.endTs);
-    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new ApiError(400, MESSAGES.invalidParams);
-    if (!Object.hasOwn(CONVERSION, q.status)) throw new ApiError(400, MESSAGES.invalidParams);
+    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) badQuery();
+    if (!Object.hasOwn(CONVERSION, q.status)) badQuery();
     const projectId = requireProject(ctx.db, user, q.assetId);
     // A phone whose clock is behind may ask for a window that ends before it starts: nothing is in it.
     const alarms = listAlarms(ctx.db, { projectId, from, to, text: q.key, converted: CONVERSION[q.status] });
