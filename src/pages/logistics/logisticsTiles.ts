@@ -15,8 +15,8 @@ export interface LogisticsTile {
 
 const placeholder: PageComponent = () => import('@/pages/placeholder/PlaceholderPage.vue');
 
-// The alarm list and the order list: placeholders until their screens land.
-const ALARM_PAGE: PageComponent = placeholder;
+const ALARM_PAGE: PageComponent = () => import('@/pages/device/pages/DeviceAlarmListPage.vue');
+// The order list: a placeholder until its screen lands.
 const ORDER_PAGE: PageComponent = placeholder;
 const PATROL_PAGE: PageComponent = () => import('@/pages/patrol/pages/PatrolPage.vue');
 
@@ -25,7 +25,7 @@ const AIR: DeviceControlArgs = { title: '空调控制', deviceType: AIR_TYPE, re
 
 /** Every tile, top to bottom; the first two share a picture, as the product has always shown them. */
 export const LOGISTICS_TILES: readonly LogisticsTile[] = [
-  { title: '告警', icon: 'images/logistce_patrol_icon.png', control: false, page: ALARM_PAGE, props: { title: '告警' } },
+  { title: '告警', icon: 'images/logistce_patrol_icon.png', control: false, page: ALARM_PAGE, props: {} },
   { title: '工单', icon: 'images/logistce_patrol_icon.png', control: false, page: ORDER_PAGE, props: { title: '工单' } },
   { title: '巡更', icon: 'images/logistce_order_icon.png', control: false, page: PATROL_PAGE, props: { title: '巡更' } },
   { title: '照明控制', icon: 'images/logistce_lighting_icon.png', control: true, page: DeviceControlPage, props: { ...LIGHTING } },
