@@ -1,4 +1,5 @@
 import type { Family } from './family.ts';
+import { alarmFamily } from './routes/alarms.ts';
 import { authFamily } from './routes/auth.ts';
 import { deviceFamily } from './routes/devices.ts';
 import { documentFamily } from './routes/documents.ts';
@@ -17,6 +18,7 @@ export const FAMILIES: readonly Family[] = [
   authFamily,
   documentFamily,
   deviceFamily,
+  alarmFamily,
   fileFamily,
   orderFamily,
   controlFamily,

@@ -96,6 +96,11 @@ export function queryText(request: FastifyRequest, key: string): string | undefi
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A query value that is a decimal integer of at most 15 digits (an instant in ms fits), or a 400 refusal. */
+export function integerParam(text: string): number {
+  return /^\d{1,15}$/.test(text) ? Number(text) : badQuery();
+}
+
 /** The path of a request URL without its query string. */
 export function pathOf(url: string): string {
   const q = url.indexOf('?');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestApi } from './fixtures.ts';
+import type { RecordedRequest } from '../demo-server/testing.ts';
 
 /** Seeded demo accounts (demo-server/ACCOUNTS.md). */
 export const ACCOUNTS = {
@@ -247,6 +248,41 @@ export async function headerCount(page: Page): Promise<string> {
 /** The app's confirmation dialog (toasts are dialogs too, so it is found by its own class). */
 export function appDialog(page: Page): Locator {
   return page.locator('[role=dialog].confirm-dialog');
+}
+
+// ---- Device alarms ----
+
+/** Waits until the backend has received exactly this many requests to a path, and gives them. */
+export async function waitForRequests(api: TestApi, path: string, count: number): Promise<RecordedRequest[]> {
+  await expect.poll(async () => (await api.requests(path)).length).toBe(count);
+  return api.requests(path);
+}
+
+/** Opens the alarm list from the Logistics tab ("告警") and waits for its title. */
+export async function openAlarmList(page: Page, account: Account = ACCOUNTS.admin): Promise<void> {
+  await openLogisticsTile(page, '告警', account);
+  await expect(pageTitle(page)).toHaveText(/设备告警/);
+}
+
+/** The alarm cards of the page on top. */
+export function alarmCards(page: Page): Locator {
+  return visible(page).locator('article.alarm-card');
+}
+
+/** The alarm card of one alarm, by its id. */
+export function alarmCard(page: Page, alarmId: string): Locator {
+  return visible(page).locator(`article.alarm-card[data-alarm-id="${alarmId}"]`);
+}
+
+/** Chooses an option of the alarm page's conversion (0) or time (1) drop-down. */
+export async function chooseAlarmFilter(page: Page, which: 0 | 1, option: string): Promise<void> {
+  await visible(page).locator('.alarm-filter .van-dropdown-menu__item').nth(which).click();
+  await visible(page).getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+/** The text shown on the alarm page's conversion (0) or time (1) drop-down. */
+export function alarmFilterTitle(page: Page, which: 0 | 1): Locator {
+  return visible(page).locator('.alarm-filter .van-dropdown-menu__title').nth(which);
 }
 
 // ---- Patrol rounds ----

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
+import { isAlarmConverted, markAlarmConverted } from '../alarms/store.ts';
 import { currentProjectOf, odooOk, odooRefusal, pageOf, queryInt, requireProject } from '../common/answers.ts';
 import { ApiError, MESSAGES, badQuery, requireQuery, requireUser } from '../http.ts';
 import { readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
@@ -95,7 +96,14 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     const creation = readOrderCreation(request.body);
     if (!creation) throw new ApiError(400, MESSAGES.invalidBody);
     const project = currentProjectOf(ctx.db, user);
-    const outcome = ctx.db.transaction(() => createOrder(ctx.db, user, creation, project, ctx.now()))();
+    const outcome = ctx.db.transaction((): Outcome => {
+      if (creation.kind !== 'alarm') return createOrder(ctx.db, user, creation, project, ctx.now());
+      // The alarm list keeps whether an alarm has become an order; one order per alarm.
+      if (isOrderAdmin(user) && isAlarmConverted(ctx.db, creation.alarmId)) return { ok: false, message: REFUSALS.converted };
+      const made = createOrder(ctx.db, user, creation, project, ctx.now());
+      if (made.ok) markAlarmConverted(ctx.db, creation.alarmId, made.orderId);
+      return made;
+    })();
     return answer(outcome, outcome.ok ? { id: String(outcome.orderId) } : undefined);
   });
 

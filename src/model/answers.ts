@@ -52,10 +52,13 @@ export function isOdooSuccess(body: unknown): boolean {
   return readOdoo(body).code === '200';
 }
 
-/** Whether a body carries a `code` other than "200" (a refusal; a body without `code` is not one). */
+/**
+ * Whether a body carries a `code` other than the text "200" (a refusal; a body without `code` is
+ * not one). A code of another type (the number 500) is a refusal too, never a success.
+ */
 export function isOdooRefusal(body: unknown): boolean {
-  const { code } = readOdoo(body);
-  return code !== null && code !== '200';
+  const code = asObject(body)?.code;
+  return code !== undefined && code !== null && code !== '200';
 }
 
 /** The message of a refusal: the member named first when it is text, else the other one, else null. */

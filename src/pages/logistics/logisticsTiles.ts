@@ -13,10 +13,7 @@ export interface LogisticsTile {
   props: Record<string, unknown>;
 }
 
-const placeholder: PageComponent = () => import('@/pages/placeholder/PlaceholderPage.vue');
-
-// The alarm list: a placeholder until its screen lands.
-const ALARM_PAGE: PageComponent = placeholder;
+const ALARM_PAGE: PageComponent = () => import('@/pages/device/pages/DeviceAlarmListPage.vue');
 const ORDER_PAGE: PageComponent = () => import('@/pages/order/pages/OrderListPage.vue');
 const PATROL_PAGE: PageComponent = () => import('@/pages/patrol/pages/PatrolPage.vue');
 
@@ -25,7 +22,7 @@ const AIR: DeviceControlArgs = { title: '空调控制', deviceType: AIR_TYPE, re
 
 /** Every tile, top to bottom; the first two share a picture, as the product has always shown them. */
 export const LOGISTICS_TILES: readonly LogisticsTile[] = [
-  { title: '告警', icon: 'images/logistce_patrol_icon.png', control: false, page: ALARM_PAGE, props: { title: '告警' } },
+  { title: '告警', icon: 'images/logistce_patrol_icon.png', control: false, page: ALARM_PAGE, props: {} },
   { title: '工单', icon: 'images/logistce_patrol_icon.png', control: false, page: ORDER_PAGE, props: { back: true } },
   { title: '巡更', icon: 'images/logistce_order_icon.png', control: false, page: PATROL_PAGE, props: { title: '巡更' } },
   { title: '照明控制', icon: 'images/logistce_lighting_icon.png', control: true, page: DeviceControlPage, props: { ...LIGHTING } },
