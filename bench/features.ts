@@ -10,6 +10,7 @@ import { figureLine, type Figure } from './figure.ts';
 import { launchChromium, PHONE } from './startup.ts';
 import { energyBench } from './features/energy.ts';
 import { devicesBench } from './features/devices.ts';
+import { orderListBench } from './features/orders.ts';
 
 /** A demo backend on a free port with a fresh in-memory database and test mode on. */
 export interface BenchBackend {
@@ -35,7 +36,7 @@ export interface FeatureBench {
 }
 
 /** Every feature bench, in the order they run. */
-export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench];
+export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench, orderListBench];
 
 async function startBackend(siteDir: string): Promise<BenchBackend> {
   const server = await buildServer({

@@ -243,8 +243,7 @@ test.describe('the device alarm list', () => {
 });
 
 test.describe('turning an alarm into a work order', () => {
-  // The staff dialog of the work-order screens is not in this build yet; these run once it is.
-  test.fixme('sends the body in order with the chosen staff; the card turns to "已转工单", which a refresh confirms', async ({ page, server }) => {
+  test('sends the body in order with the chosen staff; the card turns to "已转工单", which a refresh confirms', async ({ page, server }) => {
     const answer = nextAlarms(page);
     await openAlarmList(page);
     const alarm = (await answer).find((a) => !a.toWOrkOrder)!;
@@ -273,7 +272,7 @@ test.describe('turning an alarm into a work order', () => {
     await expect(alarmCard(page, alarm.alarmId).getByRole('button')).toHaveText('已转工单');
   });
 
-  test.fixme('leaving the staff dialog sends nothing and leaves the card as it was', async ({ page, server }) => {
+  test('leaving the staff dialog sends nothing and leaves the card as it was', async ({ page, server }) => {
     const answer = nextAlarms(page);
     await openAlarmList(page);
     const alarm = (await answer).find((a) => !a.toWOrkOrder)!;
@@ -284,7 +283,7 @@ test.describe('turning an alarm into a work order', () => {
     await expect(alarmCard(page, alarm.alarmId).getByRole('button')).toHaveText('去反馈');
   });
 
-  test.fixme('a failed or refused order shows "操作失败" and leaves the card to try again', async ({ page, server }) => {
+  test('a failed or refused order shows "操作失败" and leaves the card to try again', async ({ page, server }) => {
     const answer = nextAlarms(page);
     await openAlarmList(page);
     const alarm = (await answer).find((a) => !a.toWOrkOrder)!;

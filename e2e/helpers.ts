@@ -325,8 +325,8 @@ export async function switchToEnglish(page: Page): Promise<void> {
   await page.goBack();
 }
 
-/** Fills a picture slot or grid cell from the album with a file. */
-export async function pickPicture(page: Page, slot: Locator, file: string, album = '相册'): Promise<void> {
+/** Fills a picture slot or grid cell from the album with a file (a path, or a name with its bytes). */
+export async function pickPicture(page: Page, slot: Locator, file: string | PictureFile, album = '相册'): Promise<void> {
   await slot.click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.image-source-sheet').getByRole('button', { name: album, exact: true }).click();
@@ -373,4 +373,58 @@ export async function chooseTab(page: Page, text: string): Promise<void> {
 /** The state cell ("全部", "在线", "离线") of the category list shown. */
 export function deviceStateCell(page: Page, state: string): Locator {
   return deviceList(page).locator(`[data-state="${state}"]`);
+}
+
+// ---- Work orders ----
+
+/** The second logistics staff member (the staff list holds both). */
+export const STAFF2 = { phone: '13800000007', email: 'logistic-staff2@solvane.cn', password: 'Staff@2024' } as const;
+
+/** An administrator opens the order list from the Logistics tab's "工单" tile. */
+export async function openOrdersAsAdmin(page: Page): Promise<void> {
+  await openTab(page, '后勤');
+  await visible(page).getByRole('button', { name: '工单', exact: true }).click();
+  await expect(visible(page).locator('.title-bar')).toContainText('工单管理');
+}
+
+/** The order card with this title on the page on top. */
+export function orderCard(page: Page, title: string): Locator {
+  return visible(page).getByTestId('order-card').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** Searches the order list for a text through the search entry. */
+export async function searchOrders(page: Page, text: string): Promise<void> {
+  // The staff's shell keeps a patrol tab visited before (with its own search bar) in the page, hidden.
+  await visible(page).getByTestId('search-bar').filter({ visible: true }).click();
+  await visible(page).locator('input[name=search]').fill(text);
+  await visible(page).getByRole('button', { name: '搜索', exact: true }).click();
+}
+
+/** Picks a choice of one of the order list's drop-downs ("status-filter" or "time-filter"). */
+export async function chooseOrderFilter(page: Page, filter: 'status-filter' | 'time-filter', option: string): Promise<void> {
+  const index = filter === 'status-filter' ? 0 : 1;
+  const menu = visible(page).locator('.van-dropdown-menu');
+  const hasStatus = (await menu.locator('.van-dropdown-menu__item').count()) > 1;
+  await menu.locator('.van-dropdown-menu__item').nth(hasStatus ? index : 0).click();
+  await visible(page).getByTestId(filter).getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+/** Opens an order's detail from the administrator's list (searching for it first). */
+export async function openOrderDetail(page: Page, title: string): Promise<void> {
+  await searchOrders(page, title);
+  await orderCard(page, title).click();
+  await expect(visible(page).locator('.title-bar')).toContainText('工单详情');
+}
+
+/** A picture file as the file chooser hands it over, by name and bytes. */
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+
+/** The tab of the shell on screen (the tabs visited before stay in the page, hidden). */
+export function shownTab(page: Page): Locator {
+  return visible(page).locator('.tab-shell__page:visible');
 }

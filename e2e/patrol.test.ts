@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
+import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, shownTab, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
 import type { Page } from '@playwright/test';
 
 // A camera is there, but the page has no permission to use it.
@@ -89,14 +89,14 @@ test.describe('plan list', () => {
 
   test('a search reloads the day from its first page with the text, and clearing it brings all back', async ({ page, server }) => {
     await staffOnPatrol(page);
-    await visible(page).getByTestId('search-bar').click();
+    await shownTab(page).getByTestId('search-bar').click();
     await visible(page).locator('.search-page__field').fill('车库');
     await tapButton(page, '搜索');
     await expect(planCards(page)).toHaveCount(3);
     await expect(planCards(page).locator('.patrol-title__name')).toHaveText(['地下车库夜间巡更', '车库照明巡检', '车库月度安全检查']);
     expect((await server.api.requests(PLANS)).at(-1)?.query).toEqual({ pageSize: '10', page: '0', name: '车库', date: dayOf(0).date });
 
-    await visible(page).locator('.search-bar__clear').click();
+    await shownTab(page).locator('.search-bar__clear').click();
     await expect(planCards(page)).toHaveCount(10);
     expect((await server.api.requests(PLANS)).at(-1)?.query).toMatchObject({ page: '0', name: '' });
   });
@@ -121,7 +121,7 @@ test.describe('plan list', () => {
 
   test('a day without plans shows "暂无数据"', async ({ page }) => {
     await staffOnPatrol(page);
-    await visible(page).getByTestId('search-bar').click();
+    await shownTab(page).getByTestId('search-bar').click();
     await visible(page).locator('.search-page__field').fill('没有这个计划');
     await tapButton(page, '搜索');
     await expect(visible(page).getByText('暂无数据')).toBeVisible();
@@ -138,7 +138,7 @@ test.describe('plan list', () => {
     await expect(morning).toContainText('Staff');
     // The task lines are never translated.
     await expect(morning.getByTestId('task-line').first()).toContainText('限时01');
-    await expect(visible(page).getByText('Please enter search content')).toBeVisible();
+    await expect(shownTab(page).getByText('Please enter search content')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('patrol-list-en.png') });
   });
 });

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import { isAlarmConverted, markAlarmConverted } from '../alarms/store.ts';
 import { currentProjectOf, odooOk, odooRefusal, pageOf, queryInt, requireProject } from '../common/answers.ts';
-import { ApiError, MESSAGES, queryText, requireUser } from '../http.ts';
+import { ApiError, MESSAGES, badQuery, requireQuery, requireUser } from '../http.ts';
 import { readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
 import { applyChange, commentCheck, createOrder, REFUSALS, type Outcome } from '../orders/lifecycle.ts';
 import { ORDER_SCHEMA, ORDER_TABLES } from '../orders/schema.ts';
@@ -26,14 +26,6 @@ import {
 /** The permission whose holders may receive work orders. */
 export const ORDER_PERMISSION = 'houqinguanli:worksheets:edit';
 
-/** Refuses a query with any key but these, or without one of them (each given once). */
-function requireQueryKeys(request: FastifyRequest, keys: readonly string[]): void {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const present = Object.keys(query);
-  const exact = present.length === keys.length && keys.every((k) => typeof query[k] === 'string');
-  if (!exact) throw new ApiError(400, MESSAGES.invalidBody);
-}
-
 /** The odoo answer of a change. */
 function answer(outcome: Outcome, data: unknown = 'success'): unknown {
   return outcome.ok ? odooOk(data) : odooRefusal(outcome.message, '400');
@@ -45,23 +37,21 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/workOrder/findWorkOrderList', async (request) => {
     const user = requireUser(request);
-    requireQueryKeys(request, ['pageSize', 'page', 'projectId', 'textSearch', 'planStatus', 'startTs', 'isPhone']);
+    const query = requireQuery(request, ['pageSize', 'page', 'projectId', 'textSearch', 'planStatus', 'startTs', 'isPhone']);
     const pageSize = queryInt(request, 'pageSize');
     const page = queryInt(request, 'page');
-    const status = queryText(request, 'planStatus') as string;
-    const startTs = queryText(request, 'startTs') as string;
+    const status = query.planStatus;
+    const startTs = query.startTs;
     const statusOk = status === '' || (ORDER_STATUSES as readonly string[]).includes(status);
     const startOk = startTs === '' || /^\d{1,15}$/.test(startTs);
-    if (pageSize === undefined || pageSize < 1 || pageSize > 100 || page === undefined || !statusOk || !startOk) {
-      throw new ApiError(400, MESSAGES.invalidBody);
-    }
-    if (queryText(request, 'isPhone') !== 'true') throw new ApiError(400, MESSAGES.invalidBody);
-    const projectId = requireProject(ctx.db, user, queryText(request, 'projectId'));
+    if (pageSize === undefined || pageSize < 1 || pageSize > 100 || page === undefined || !statusOk || !startOk) badQuery();
+    if (query.isPhone !== 'true') badQuery();
+    const projectId = requireProject(ctx.db, user, query.projectId);
     if (!isOrderAdmin(user) && !isStaff(user)) return odooRefusal(REFUSALS.noRight, '403');
     const orders = listOrders(ctx.db, {
       projectId,
       staffUserId: isOrderAdmin(user) ? undefined : user.id,
-      text: queryText(request, 'textSearch') as string,
+      text: query.textSearch,
       status: status as OrderStatus | '',
       since: startTs === '' ? undefined : Number(startTs),
     });
@@ -76,9 +66,8 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/workOrder/getRecordList', async (request) => {
     const user = requireUser(request);
-    requireQueryKeys(request, ['id']);
-    const id = orderIdOf(queryText(request, 'id'));
-    if (id === null) throw new ApiError(400, MESSAGES.invalidBody);
+    const id = orderIdOf(requireQuery(request, ['id']).id);
+    if (id === null) badQuery();
     const order = findOrder(ctx.db, id);
     if (!order) return odooRefusal(REFUSALS.noOrder, '404');
     if (!canSeeOrder(ctx.db, user, order)) return odooRefusal(REFUSALS.noRight, '403');
@@ -87,8 +76,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/user/getUsersByPermission', async (request) => {
     const user = requireUser(request);
-    requireQueryKeys(request, ['permission']);
-    if (queryText(request, 'permission') !== ORDER_PERMISSION) throw new ApiError(400, MESSAGES.invalidBody);
+    if (requireQuery(request, ['permission']).permission !== ORDER_PERMISSION) badQuery();
     if (!isOrderAdmin(user)) return odooRefusal(REFUSALS.noRight, '403');
     const staff = staffOfProject(ctx.db, currentProjectOf(ctx.db, user));
     return odooOk(

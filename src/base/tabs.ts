@@ -9,15 +9,9 @@ export interface TabSpec {
   iconSelect: string;
 }
 
-const placeholder = (title: string): PageComponent => {
-  const loader = () => import('@/pages/placeholder/PlaceholderPage.vue');
-  // Each placeholder tab shows its own title; the loader is wrapped so the props travel along.
-  return Object.assign(loader, { placeholderTitle: title });
-};
-
 const icon = (name: string) => ({ icon: `images/${name}_tab_icon.png`, iconSelect: `images/${name}_tab_icon_select.png` });
 
-const orders: TabSpec = { label: '工单', page: placeholder('工单'), ...icon('order') };
+const orders: TabSpec = { label: '工单', page: () => import('@/pages/order/pages/OrderListPage.vue'), ...icon('order') };
 const patrol: TabSpec = { label: '巡更', page: () => import('@/pages/patrol/pages/PatrolPage.vue'), ...icon('patrol') };
 const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
 const home: TabSpec = { label: '首页', page: () => import('@/pages/home/pages/HomePage.vue'), ...icon('home') };

@@ -83,3 +83,16 @@ export function textItem(value: unknown): string | null {
 export function numberItem(value: unknown): number | null {
   return asNumber(value);
 }
+
+/** Item reader for lists of records: an element that is not an object is left out, the others are read by `read`. */
+export function objectItem<T>(read: (json: JsonObject) => T): (value: unknown) => T | null {
+  return (value) => {
+    const o = asObject(value);
+    return o ? read(o) : null;
+  };
+}
+
+/** A record written back to JSON without its absent (undefined) members. */
+export function withoutAbsent(o: JsonObject): JsonObject {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+}

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, mergeSettings } from './Settings';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, applySettings, documentUrl, fileUrl, mergeSettings } from './Settings';
 
 describe('mergeSettings', () => {
   it.each([
@@ -11,6 +11,24 @@ describe('mergeSettings', () => {
     const merged = mergeSettings(raw);
     expect(merged.backendBaseUrl).toBe(url);
     expect(merged.icpNumber).toBe(DEFAULT_SETTINGS.icpNumber);
+  });
+});
+
+describe('file addresses', () => {
+  afterEach(() => applySettings(DEFAULT_SETTINGS));
+
+  it.each([
+    ['a stored picture', 'api/quvo/filesvc/file/ab12.png', 'solvane', 'https://api.example.cn/api/quvo/filesvc/file/ab12.png?tenant_id=solvane'],
+    ['a tenant that needs escaping', 'x.png', 'a&b=c', 'https://api.example.cn/x.png?tenant_id=a%26b%3Dc'],
+    ['an empty tenant', 'x.png', '', 'https://api.example.cn/x.png?tenant_id='],
+  ])('joins the base URL, the path and the tenant of %s', (_name, path, tenant, url) => {
+    applySettings({ backendBaseUrl: 'https://api.example.cn' });
+    expect(fileUrl(path, tenant)).toBe(url);
+  });
+
+  it('builds document pages the same way', () => {
+    applySettings({ backendBaseUrl: 'https://api.example.cn/', documentTenantId: 't1' });
+    expect(documentUrl('privacy policy')).toBe('https://api.example.cn/api/quvo/filesvc/local/view/privacy%20policy?tenant_id=t1');
   });
 });
 

@@ -82,10 +82,17 @@ export function applySettings(next: Partial<AppSettings>): void {
   Object.assign(current, mergeSettings({ ...current, ...next }));
 }
 
+/**
+ * Address of a file the backend keeps for a tenant (a picture, a document page): the base URL,
+ * the file's path (relative to it, as the backend hands it out), "?tenant_id=" and the tenant.
+ */
+export function fileUrl(path: string, tenantId: string): string {
+  return `${getSettings().backendBaseUrl}${path}?tenant_id=${encodeURIComponent(tenantId)}`;
+}
+
 /** Address of a backend-hosted document page. */
 export function documentUrl(docId: string): string {
-  const s = getSettings();
-  return `${s.backendBaseUrl}api/quvo/filesvc/local/view/${encodeURIComponent(docId)}?tenant_id=${encodeURIComponent(s.documentTenantId)}`;
+  return fileUrl(`api/quvo/filesvc/local/view/${encodeURIComponent(docId)}`, getSettings().documentTenantId);
 }
 
 /** Address of the privacy policy page. */

@@ -13,11 +13,8 @@ export interface LogisticsTile {
   props: Record<string, unknown>;
 }
 
-const placeholder: PageComponent = () => import('@/pages/placeholder/PlaceholderPage.vue');
-
 const ALARM_PAGE: PageComponent = () => import('@/pages/device/pages/DeviceAlarmListPage.vue');
-// The order list: a placeholder until its screen lands.
-const ORDER_PAGE: PageComponent = placeholder;
+const ORDER_PAGE: PageComponent = () => import('@/pages/order/pages/OrderListPage.vue');
 const PATROL_PAGE: PageComponent = () => import('@/pages/patrol/pages/PatrolPage.vue');
 
 const LIGHTING: DeviceControlArgs = { title: '照明控制', deviceType: LIGHTING_TYPE, requestAssetId: true };
@@ -26,7 +23,7 @@ const AIR: DeviceControlArgs = { title: '空调控制', deviceType: AIR_TYPE, re
 /** Every tile, top to bottom; the first two share a picture, as the product has always shown them. */
 export const LOGISTICS_TILES: readonly LogisticsTile[] = [
   { title: '告警', icon: 'images/logistce_patrol_icon.png', control: false, page: ALARM_PAGE, props: {} },
-  { title: '工单', icon: 'images/logistce_patrol_icon.png', control: false, page: ORDER_PAGE, props: { title: '工单' } },
+  { title: '工单', icon: 'images/logistce_patrol_icon.png', control: false, page: ORDER_PAGE, props: { back: true } },
   { title: '巡更', icon: 'images/logistce_order_icon.png', control: false, page: PATROL_PAGE, props: { title: '巡更' } },
   { title: '照明控制', icon: 'images/logistce_lighting_icon.png', control: true, page: DeviceControlPage, props: { ...LIGHTING } },
   { title: '空调控制', icon: 'images/logistce_air_icon.png', control: true, page: DeviceControlPage, props: { ...AIR } },

@@ -1,0 +1,491 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, type TestServer } from './fixtures.ts';
+import {
+  ACCOUNTS,
+  acceptPrivacy,
+  accountField,
+  passwordField,
+  tapLogin,
+  tickAgreement,
+  chooseOrderFilter,
+  expectToast,
+  openOrderDetail,
+  openOrdersAsAdmin,
+  orderCard,
+  pickPicture,
+  searchOrders,
+  signIn,
+  visible,
+  type PictureFile,
+} from './helpers.ts';
+import { seedPhotoBytes, type SeedPhoto } from '../demo-server/files/photos.ts';
+import { getTimeStringWithType } from '../src/utils/TimeFormarUtils.ts';
+
+const LIST = '/api/odoo/workOrder/findWorkOrderList';
+const RECORDS = '/api/odoo/workOrder/getRecordList';
+const USERS = '/api/quvo/user/getUsersByPermission';
+const UPDATE = '/api/odoo/workOrder/updateWorkOrder';
+const COMMENT = '/api/odoo/workOrder/commentWorkOrder';
+const UPLOAD = '/api/quvo/filesvc/upload';
+
+/** A real picture file, as a phone's album hands it over. */
+const photo = (key: SeedPhoto, name = `${key}.png`): PictureFile => ({ name, mimeType: 'image/png', buffer: seedPhotoBytes(key) });
+
+/** A second phone for the other user of a test, on the same backend. */
+async function secondPhone(browser: Browser, server: TestServer): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return page;
+}
+
+/** An access token of an account, for changes made behind the user's back. */
+async function apiToken(server: TestServer, phone: string, password: string): Promise<string> {
+  const res = await fetch(new URL('api/auth/login', server.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password }) });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** An authenticated JSON call to the backend. */
+async function apiCall(server: TestServer, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, server.url), {
+    method,
+    headers: { 'X-Authorization': `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    body: body !== undefined ? JSON.stringify(body) : undefined,
+  });
+  return res.json();
+}
+
+/** The id of an order the administrator sees, by its title. */
+async function orderId(server: TestServer, title: string): Promise<string> {
+  const token = await apiToken(server, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+  const query = new URLSearchParams({ pageSize: '100', page: '0', projectId: 'p-hq', textSearch: title, planStatus: '', startTs: '', isPhone: 'true' });
+  const body = (await apiCall(server, token, 'GET', `${LIST.slice(1)}?${query}`)) as { data: { data: { id: string; description: string }[] } };
+  const found = body.data.data.find((o) => o.description === title);
+  if (!found) throw new Error(`no order ${title}`);
+  return found.id;
+}
+
+/** The bodies of the updates the client sent, oldest first. */
+async function updates(server: TestServer): Promise<Record<string, unknown>[]> {
+  return (await server.api.requests(UPDATE)).map((r) => r.body as Record<string, unknown>);
+}
+
+/** Opens the feedback page of an order from the staff member's list. */
+async function openFeedback(page: Page, title: string): Promise<void> {
+  await searchOrders(page, title);
+  await orderCard(page, title).getByRole('button', { name: '去反馈' }).click();
+  await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
+}
+
+/** Every picture shown inside a locator has loaded (a broken address would show the fail picture). */
+async function expectPicturesLoaded(page: Page, selector: string, count: number): Promise<string[]> {
+  const images = visible(page).locator(`${selector} img`);
+  await expect(images).toHaveCount(count);
+  await expect.poll(async () => images.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  return images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src') ?? ''));
+}
+
+test.describe('order list', () => {
+  test('staff get handling cards, five state choices, and every filter and search goes to the backend', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理');
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    const [first] = await server.api.requests(LIST);
+    expect(first.query).toEqual({ pageSize: '10', page: '0', projectId: 'p-hq', textSearch: '', planStatus: '', startTs: '', isPhone: 'true' });
+    expect(first.headers).toMatchObject({ isapp: 'true', 'x-authorization': expect.stringMatching(/^Bearer \S+$/) });
+
+    // The card of an order waiting for handling has both buttons; one waiting for confirmation only "处理进度".
+    await expect(orderCard(page, '东区办公室空调漏水').getByRole('button')).toHaveText(['处理进度', '去反馈']);
+    await expect(orderCard(page, '走廊照明灯闪烁').getByRole('button')).toHaveText(['处理进度']);
+    // Only the last "before" photograph of the two reported ones shows, loaded with the tenant.
+    const [thumb] = await expectPicturesLoaded(page, '[data-testid=order-card]:has-text("东区办公室空调漏水") [data-kind]', 1);
+    expect(thumb).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/quvo\/filesvc\/file\/[0-9a-f]{32}\.png\?tenant_id=solvane$/);
+
+    await chooseOrderFilter(page, 'status-filter', '待处理');
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveText(['全部', '待处理', '待确认', '已完成', '已关闭']);
+    await expect.poll(async () => (await server.api.requests(LIST)).length).toBe(2);
+    expect((await server.api.requests(LIST))[1].query).toMatchObject({ page: '0', planStatus: 'TOBE_REPAIR', startTs: '' });
+    await expect(visible(page).getByTestId('order-card').filter({ hasText: '处理进度' }).first()).toBeVisible();
+    await expect(orderCard(page, '走廊照明灯闪烁')).toHaveCount(0);
+    await expect(visible(page).locator('.filter-bar__title--chosen')).toHaveText('待处理');
+
+    await chooseOrderFilter(page, 'time-filter', '本周');
+    await expect.poll(async () => (await server.api.requests(LIST)).length).toBe(3);
+    expect((await server.api.requests(LIST))[2].query).toMatchObject({ planStatus: 'TOBE_REPAIR', startTs: getTimeStringWithType(2) });
+
+    await chooseOrderFilter(page, 'status-filter', '全部');
+    await chooseOrderFilter(page, 'time-filter', '全部');
+    await searchOrders(page, '空调');
+    await expect.poll(async () => (await server.api.requests(LIST)).at(-1)?.query).toMatchObject({ planStatus: '', startTs: '', textSearch: '空调', page: '0' });
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    await expect(orderCard(page, '走廊照明灯闪烁')).toHaveCount(0);
+
+    // The clear button searches for the empty text.
+    await visible(page).getByRole('button', { name: '关闭' }).first().click();
+    await expect.poll(async () => (await server.api.requests(LIST)).at(-1)?.query.textSearch).toBe('');
+  });
+
+  test('administrators get summary cards and seven state choices, and page further on a pull-up', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await openOrdersAsAdmin(page);
+    await expect(visible(page).getByTestId('order-card')).toHaveCount(10);
+    await expect(visible(page).getByTestId('order-card').first().getByRole('button')).toHaveCount(0);
+    const stateTitle = visible(page).locator('.van-dropdown-menu__item').first();
+    await stateTitle.click();
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveText(['全部', '待派单', '待重新派单', '待处理', '待确认', '已完成', '已关闭']);
+    await stateTitle.click();
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveCount(0);
+
+    // Pull up until the backend has no more: every order of the project, page by page.
+    const token = await apiToken(server, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    const query = new URLSearchParams({ pageSize: '100', page: '0', projectId: 'p-hq', textSearch: '', planStatus: '', startTs: '', isPhone: 'true' });
+    const total = ((await apiCall(server, token, 'GET', `${LIST.slice(1)}?${query}`)) as { data: { total: number } }).data.total;
+    const noMore = visible(page).getByText('无更多数据');
+    for (let i = 0; i < 5 && !(await noMore.isVisible()); i++) {
+      await visible(page).getByTestId('order-card').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+    }
+    await expect(noMore).toBeVisible();
+    await expect(visible(page).getByTestId('order-card')).toHaveCount(total);
+    const pages = (await server.api.requests(LIST)).filter((r) => r.query.pageSize === '10').map((r) => r.query.page);
+    expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) + 1 }, (_, i) => String(i)));
+  });
+
+  test('a failed or malformed list answer shows the failure view, whose reload asks for page 0 again', async ({ page, server }) => {
+    await server.api.fault({ path: LIST, kind: 'http500-json' });
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(visible(page).getByText('数据加载失败...')).toBeVisible();
+    await server.api.fault({ path: LIST, kind: 'not-json' });
+    await visible(page).getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(async () => (await server.api.requests(LIST)).length).toBe(2);
+    await expect(visible(page).getByText('数据加载失败...')).toBeVisible();
+    await visible(page).getByRole('button', { name: '重新加载' }).click();
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    expect((await server.api.requests(LIST)).map((r) => r.query.page)).toEqual(['0', '0', '0']);
+  });
+
+  test('a slow list shows the loading view, then the cards; a search for nothing shows the empty view', async ({ page, server }) => {
+    await server.api.fault({ path: LIST, kind: 'delay', delayMs: 1500 });
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(visible(page).getByText('加载中...')).toBeVisible();
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    await searchOrders(page, '没有这样的工单');
+    await expect(visible(page).getByText('暂无数据')).toBeVisible();
+  });
+
+  test('"处理进度" shows the records newest first in a sheet, with a reload after a failure', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await server.api.fault({ path: RECORDS, kind: 'http500-json' });
+    await orderCard(page, '走廊照明灯闪烁').getByRole('button', { name: '处理进度' }).click();
+    const sheet = page.getByRole('dialog', { name: '处理进度' });
+    await expect(sheet.getByText('数据加载失败...')).toBeVisible();
+    await sheet.getByRole('button', { name: '重新加载' }).click();
+    await expect(sheet.getByTestId('record-entry')).toHaveCount(3);
+    await expect(sheet.getByTestId('record-entry').first()).toContainText('李立强 : 已处理');
+    await expect(sheet.getByTestId('record-entry').nth(1)).toContainText('王建华 : 派单至 李立强');
+    await expect(sheet.getByTestId('record-entry').nth(1)).toContainText('处理时长:3小时0分钟0秒');
+    const [asked] = await server.api.requests(RECORDS);
+    expect(asked.query).toEqual({ id: await orderId(server, '走廊照明灯闪烁') });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+
+test.describe('life cycle between an administrator and a member of staff', () => {
+  test('dispatch, handled with two photographs, confirmation and a comment', async ({ page, server, browser }) => {
+    const title = '会议室吸顶灯不亮';
+    const id = await orderId(server, title);
+
+    // The administrator dispatches the reported order.
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await openOrdersAsAdmin(page);
+    await openOrderDetail(page, title);
+    await expect(visible(page).getByTestId('step-strip')).toHaveAttribute('data-reached', '1');
+    await expect(visible(page).getByRole('button', { name: '写评价' })).toHaveCount(0);
+    await visible(page).getByRole('button', { name: '派单', exact: true }).click();
+    const staffDialog = page.getByRole('dialog', { name: '派单' });
+    await expect(staffDialog.getByRole('checkbox')).toHaveText(['李立强', '张国栋']);
+    expect((await server.api.requests(USERS))[0].query).toEqual({ permission: 'houqinguanli:worksheets:edit' });
+    await staffDialog.getByRole('checkbox', { name: '李立强' }).click();
+    await staffDialog.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, '派单成功');
+    expect(await updates(server)).toEqual([{ id, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ['3'] }]);
+    expect(Object.keys((await updates(server))[0])).toEqual(['id', 'status', 'action', 'assignStaffIds']);
+    // A second later the detail reloads: the strip gains 派单, the report tab loses its actions.
+    await expect(visible(page).getByTestId('step-strip')).toHaveAttribute('data-reached', '2');
+    await expect(visible(page).getByRole('button', { name: '派单', exact: true })).toHaveCount(0);
+    await visible(page).getByRole('tab', { name: '处理详情' }).click();
+    await expect(visible(page).getByText('处理人暂未上报处理结果')).toBeVisible();
+
+    // The member of staff finds it under "待处理" and reports it handled with a before and an after picture.
+    const staff = await secondPhone(browser, server);
+    await signIn(staff, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await chooseOrderFilter(staff, 'status-filter', '待处理');
+    await expect(orderCard(staff, title)).toBeVisible();
+    const listBefore = (await server.api.requests(LIST)).length;
+    await orderCard(staff, title).getByRole('button', { name: '去反馈' }).click();
+    await visible(staff).locator('textarea[name=remark]').fill('更换了灯管和镇流器,测试正常');
+    await pickPicture(staff, visible(staff).locator('[data-slot=before]'), photo('lamp-before'));
+    await pickPicture(staff, visible(staff).locator('[data-slot=after]'), photo('lamp-after'));
+    await expectPicturesLoaded(staff, '.handle-images__tap', 2);
+    await visible(staff).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(staff, '提交成功');
+
+    const uploads = await server.api.requests(UPLOAD);
+    expect(uploads).toHaveLength(2);
+    for (const upload of uploads) {
+      expect(upload.method).toBe('POST');
+      expect(upload.headers).toMatchObject({ 'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/), 'x-authorization': expect.stringMatching(/^Bearer /) });
+    }
+    const feedback = (await updates(server))[1];
+    expect(Object.keys(feedback)).toEqual(['id', 'remark', 'status', 'action', 'assignStaffIds', 'imgInfo']);
+    expect(feedback).toMatchObject({ id, remark: '更换了灯管和镇流器,测试正常', status: 'TOBE_CONFIRMED', action: 'REPAIR', assignStaffIds: ['3'] });
+    const imgInfo = feedback.imgInfo as { type: string; imgUrl: string }[];
+    expect(imgInfo.map((i) => i.type)).toEqual(['before', 'after']);
+    // The picker hands the album picture over as JPEG.
+    for (const i of imgInfo) expect(i.imgUrl).toMatch(/^api\/quvo\/filesvc\/file\/[0-9a-f]{32}\.jpg$/);
+
+    // Two seconds later the page closes and the list starts again from its first page.
+    await expect(visible(staff).locator('.title-bar')).toContainText('工单管理');
+    await expect.poll(async () => (await server.api.requests(LIST)).length).toBeGreaterThan(listBefore);
+    expect((await server.api.requests(LIST)).at(-1)?.query).toMatchObject({ page: '0', planStatus: 'TOBE_REPAIR' });
+    await expect(orderCard(staff, title)).toHaveCount(0);
+
+    // The administrator sees the result card with both photographs, and confirms.
+    await page.goBack();
+    await orderCard(page, title).click();
+    await visible(page).getByRole('tab', { name: '处理详情' }).click();
+    const card = visible(page).getByTestId('result-card');
+    await expect(card).toContainText('已处理');
+    await expect(card).toContainText('更换了灯管和镇流器,测试正常');
+    const shown = await expectPicturesLoaded(page, '[data-testid=result-card] [data-testid=order-photo]', 2);
+    expect(shown.map((src) => new URL(src).pathname.slice(1))).toEqual(imgInfo.map((i) => i.imgUrl));
+    expect(shown.every((src) => src.endsWith('?tenant_id=solvane'))).toBe(true);
+    // The report tab shows every photograph: the reported one and both of the feedback.
+    await expectPicturesLoaded(page, '.detail-tab__card [data-testid=order-photo]', 3);
+
+    await visible(page).getByRole('button', { name: '确认', exact: true }).click();
+    const question = page.getByRole('dialog', { name: '是否确认?' });
+    await question.getByRole('button', { name: '确认' }).click();
+    await expect(question).toHaveCount(0);
+    await expectToast(page, '操作成功');
+    expect((await updates(server))[2]).toEqual({ id, remark: '', status: 'COMPLETED', action: 'CONFIRM' });
+    await expect(visible(page).getByTestId('step-strip')).toHaveAttribute('data-reached', '4');
+    await expect(visible(page).getByText('暂无数据')).toBeVisible();
+    await expect(visible(page).getByRole('button', { name: '重新派单' })).toHaveCount(0);
+
+    // Then writes a comment: nothing is sent while it is empty, and no reload follows.
+    const recordLoads = (await server.api.requests(RECORDS)).length;
+    await visible(page).getByRole('button', { name: '写评价' }).click();
+    const comment = page.getByRole('dialog', { name: '写评价' });
+    await comment.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '请输入评价');
+    await comment.locator('textarea').fill('处理及时,服务很好');
+    await comment.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '操作成功');
+    await expect(comment).toHaveCount(0);
+    expect((await server.api.requests(COMMENT)).map((r) => r.body)).toEqual([{ id, comment: '处理及时,服务很好', tenantId: 'solvane' }]);
+    expect((await server.api.requests(RECORDS)).length).toBe(recordLoads);
+
+    // The progress tab tells the whole story, newest first.
+    await visible(page).getByRole('tab', { name: '进度详情' }).click();
+    await expect(visible(page).getByTestId('record-entry').locator('.timeline__line:first-child')).toHaveText([
+      '王建华:已确认',
+      '李立强:已处理',
+      '王建华:派单至李立强',
+      '来源:扫码上报',
+    ]);
+    await staff.context().close();
+  });
+
+  test('closing an order with a reason', async ({ page, server }) => {
+    const title = '2F西区空调不制冷';
+    const id = await orderId(server, title);
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await openOrdersAsAdmin(page);
+    await openOrderDetail(page, title);
+    // Dispatched: the report tab has no actions, the handling tab offers "关闭" and "重新派单".
+    await expect(visible(page).getByRole('button', { name: '派单', exact: true })).toHaveCount(0);
+    await visible(page).getByRole('tab', { name: '处理详情' }).click();
+    await visible(page).getByRole('button', { name: '关闭', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '关闭理由' });
+    await dialog.locator('textarea').fill('1234');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '至少输入5个字');
+    expect(await updates(server)).toEqual([]);
+    // A tap outside does not close the dialog (the reason would be lost).
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.locator('textarea').fill('设备已更换,工单作废');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expectToast(page, '操作成功');
+    await expect(dialog).toHaveCount(0);
+    expect(await updates(server)).toEqual([{ id, remark: '设备已更换,工单作废', status: 'INVALID', action: 'CANCEL' }]);
+    await expect(visible(page).getByTestId('step-strip').locator('.steps__text')).toHaveText(['上报', '派单', '关闭']);
+    await expect(visible(page).getByRole('button', { name: '重新派单' })).toHaveCount(0);
+    await expect(visible(page).getByRole('button', { name: '写评价' })).toBeVisible();
+  });
+
+  test('"无法处理" with one picture waits for re-dispatch, and is dispatched again', async ({ page, server, browser }) => {
+    const title = '3F会议室门锁损坏';
+    const id = await orderId(server, title);
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openFeedback(page, title);
+    await visible(page).getByRole('radio', { name: '无法处理' }).click();
+    await visible(page).locator('textarea[name=remark]').fill('锁体损坏需要更换整套门锁');
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '请至少上传一张图片');
+    await pickPicture(page, visible(page).locator('[data-cell="0"]'), photo('door-before'));
+    // One picture: the grid holds it and an add cell.
+    await expect(visible(page).locator('.image-grid__cell')).toHaveCount(2);
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '提交成功');
+    expect(await server.api.requests(UPLOAD)).toHaveLength(1);
+    const [feedback] = await updates(server);
+    expect(feedback).toMatchObject({ id, status: 'TOBE_RE_ASSIGNED', action: 'UNABLE_REPAIR', assignStaffIds: ['3'] });
+    expect((feedback.imgInfo as { type: string }[]).map((i) => i.type)).toEqual(['before']);
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理');
+
+    const admin = await secondPhone(browser, server);
+    await signIn(admin, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await openOrdersAsAdmin(admin);
+    await chooseOrderFilter(admin, 'status-filter', '待重新派单');
+    await expect(orderCard(admin, title)).toBeVisible();
+    await orderCard(admin, title).click();
+    await visible(admin).getByRole('tab', { name: '处理详情' }).click();
+    await expect(visible(admin).getByTestId('result-card')).toContainText('无法处理');
+    await expect(visible(admin).locator('.action-bar').getByRole('button')).toHaveText(['关闭', '重新派单']);
+    await visible(admin).getByRole('button', { name: '重新派单' }).click();
+    const staffDialog = admin.getByRole('dialog', { name: '派单' });
+    await staffDialog.locator('input[name=staffSearch]').fill('张');
+    await expect(staffDialog.getByRole('checkbox')).toHaveText(['张国栋']);
+    await staffDialog.getByRole('checkbox', { name: '张国栋' }).click();
+    await staffDialog.locator('input[name=staffSearch]').fill('');
+    await expect(staffDialog.getByRole('checkbox', { name: '张国栋' })).toHaveAttribute('aria-checked', 'true');
+    await staffDialog.getByRole('button', { name: '确定' }).click();
+    await expectToast(admin, '派单成功');
+    expect((await updates(server))[1]).toEqual({ id, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ['7'] });
+    await expect(visible(admin).getByText('处理人暂未上报处理结果')).toBeVisible();
+    await admin.context().close();
+  });
+});
+
+test.describe('feedback failures', () => {
+  test('a refused update keeps the feedback page, its text and its pictures; the next tap uploads again', async ({ page, server }) => {
+    const title = '实验室地砖开裂';
+    const id = await orderId(server, title);
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openFeedback(page, title);
+    await visible(page).locator('textarea[name=remark]').fill('已更换开裂地砖两块');
+    await pickPicture(page, visible(page).locator('[data-slot=before]'), photo('floor-before'));
+    await pickPicture(page, visible(page).locator('[data-slot=after]'), photo('panel-after'));
+
+    // Meanwhile the administrator gives the order to the other member of staff.
+    const token = await apiToken(server, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await apiCall(server, token, 'POST', UPDATE.slice(1), { id, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ['7'] });
+
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '无权操作此工单\n提交失败，请重试');
+    await page.waitForTimeout(2500);
+    await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
+    await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('已更换开裂地砖两块');
+    await expectPicturesLoaded(page, '.handle-images__tap', 2);
+    await expect(visible(page).locator('.handle-images__add')).toHaveCount(0);
+
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '无权操作此工单\n提交失败，请重试');
+    expect(await server.api.requests(UPLOAD)).toHaveLength(4);
+  });
+
+  test('a file that is no picture is refused by the backend: the upload fails and nothing is sent', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openFeedback(page, '实验室地砖开裂');
+    await visible(page).getByRole('radio', { name: '无需处理' }).click();
+    await visible(page).locator('textarea[name=remark]').fill('现场检查地砖完好');
+    await pickPicture(page, visible(page).locator('[data-cell="0"]'), { name: 'report.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '上传图片失败,请稍后重试');
+    expect(await server.api.requests(UPLOAD)).toHaveLength(1);
+    expect(await updates(server)).toEqual([]);
+    await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
+  });
+
+  test('an upload that fails on the way stops before the update and keeps the page', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openFeedback(page, '实验室地砖开裂');
+    await visible(page).locator('textarea[name=remark]').fill('已更换开裂地砖两块');
+    await pickPicture(page, visible(page).locator('[data-slot=before]'), photo('floor-before'));
+    await pickPicture(page, visible(page).locator('[data-slot=after]'), photo('panel-after'));
+    await server.api.fault({ path: UPLOAD, kind: 'http500-json', count: 1 });
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '上传图片失败,请稍后重试');
+    expect(await updates(server)).toEqual([]);
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '提交成功');
+    expect(await updates(server)).toHaveLength(1);
+  });
+
+  test('the backend refuses an oversized upload with 413 and a non-image with 400', async ({ server }) => {
+    const token = await apiToken(server, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    const send = async (bytes: Buffer, name: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)]), name);
+      const res = await fetch(new URL(UPLOAD.slice(1), server.url), { method: 'POST', headers: { 'X-Authorization': `Bearer ${token}` }, body: form });
+      return res.status;
+    };
+    expect(await send(seedPhotoBytes('lamp-before'), 'a.png')).toBe(200);
+    expect(await send(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.png')).toBe(400);
+    expect(await send(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024)]), 'big.jpg')).toBe(413);
+  });
+});
+
+test.describe('staff picker failures', () => {
+  test('says "获取派单人员失败" when the staff cannot be had, and sends nothing on "取消"', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await openOrdersAsAdmin(page);
+    await openOrderDetail(page, '会议室吸顶灯不亮');
+    await server.api.fault({ path: USERS, kind: 'http500-json' });
+    await visible(page).getByRole('button', { name: '派单', exact: true }).click();
+    await expectToast(page, '获取派单人员失败');
+    const dialog = page.getByRole('dialog', { name: '派单' });
+    await expect(dialog.getByRole('checkbox')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await updates(server)).toEqual([]);
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the list and the feedback page follow the language, and the codes sent stay the same', async ({ page, server, consoleLog }) => {
+    await acceptPrivacy(page, 'Agree');
+    await accountField(page).fill(ACCOUNTS.logistic.phone);
+    await passwordField(page).fill(ACCOUNTS.logistic.password);
+    await tickAgreement(page);
+    await tapLogin(page, 'Login');
+    await expect(visible(page).locator('.title-bar')).toContainText('Work Order');
+    const card = orderCard(page, '东区办公室空调漏水');
+    await expect(card.getByRole('button')).toHaveText(['progress', 'handle']);
+    await expect(card).toContainText('Current stay time');
+    await chooseOrderFilter(page, 'status-filter', 'pending');
+    await expect.poll(async () => (await server.api.requests(LIST)).at(-1)?.query.planStatus).toBe('TOBE_REPAIR');
+
+    await card.getByRole('button', { name: 'handle' }).click();
+    await expect(visible(page).locator('.title-bar')).toContainText('handleOrder');
+    await expect(visible(page).getByRole('radio')).toHaveText(['processed', 'No need to handle', 'Unable to process']);
+    await visible(page).getByRole('radio', { name: 'No need to handle' }).click();
+    await visible(page).locator('textarea[name=remark]').fill('abc');
+    await expect(visible(page).getByText('Enter at least 5 characters')).toBeVisible();
+    await visible(page).locator('textarea[name=remark]').fill('Checked on site, works fine');
+    await pickPicture(page, visible(page).locator('[data-cell="0"]'), photo('aircon-before'), 'Album');
+    await pickPicture(page, visible(page).locator('[data-cell="1"]'), photo('pipe-before'), 'Album');
+    await visible(page).getByRole('button', { name: 'submit', exact: true }).click();
+    await expectToast(page, 'success');
+    const [feedback] = await updates(server);
+    expect(feedback).toMatchObject({ action: 'NO_NEED_REPAIR', status: 'TOBE_CONFIRMED' });
+    expect((feedback.imgInfo as { type: string }[]).map((i) => i.type)).toEqual(['before', 'before']);
+    expect(consoleLog.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,168 @@
+import { markRaw } from 'vue';
+import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
+import { BaseToast } from '@/zb_base/utils/BaseToast';
+import type { PickedImage, PictureCell } from '@/baseview/pictureCells';
+import { isOdooRefusal, odooMessage } from '@/model/answers';
+import { readText } from '@/model/json';
+import type { OrderImgInfo, OrderListItembean } from '@/model/OrderListItembean';
+import { tr } from '@/language/i18n';
+import { later, orderApi, type Later, type OrderApi } from './orderDeps';
+import { remarkProblem } from './orderRules';
+
+/** What the feedback page needs from around it. */
+export interface OrderSubmitDeps {
+  api: Pick<OrderApi, 'updataImageFile' | 'postUpdateWorkOrder'>;
+  later: Later;
+  /** Closes the page with a result. */
+  close(result?: unknown): void;
+}
+
+/** The three outcomes: the label key, and the action and state sent. */
+export const OUTCOMES = [
+  { label: '已处理', action: 'REPAIR', status: 'TOBE_CONFIRMED' },
+  { label: '无需处理', action: 'NO_NEED_REPAIR', status: 'TOBE_CONFIRMED' },
+  { label: '无法处理', action: 'UNABLE_REPAIR', status: 'TOBE_RE_ASSIGNED' },
+] as const;
+
+/** Most characters of the handling description. */
+export const REMARK_MAX = 50;
+/** Wait between "提交成功" and closing the page. */
+export const CLOSE_AFTER_MS = 2000;
+
+/**
+ * The feedback of the staff member an order waits on: the outcome, a description of at least
+ * five characters, the pictures (a before and an after for "已处理", one or two otherwise),
+ * uploaded one after the other, then the update. Every stop keeps what was entered.
+ */
+export class OrderSubmitViewModel extends BaseViewModel {
+  /** The chosen outcome, held as its label in the current language. */
+  choice = tr('已处理');
+  /** The handling description, sent as `remark`. */
+  remark = '';
+  /** Set once the user has typed in the field or tried to submit: from then on the field shows its check. */
+  checked = false;
+  /** The pictures of the pair control. */
+  before: PictureCell = null;
+  after: PictureCell = null;
+  /** The cells of the grid control. */
+  cells: PictureCell[] = [null];
+  /** Set while a submission runs (and after it succeeded), so a second tap sends nothing. */
+  busy = false;
+
+  private readonly deps: OrderSubmitDeps;
+
+  constructor(
+    readonly order: OrderListItembean,
+    deps: Partial<OrderSubmitDeps> & Pick<OrderSubmitDeps, 'close'>,
+  ) {
+    super();
+    this.deps = markRaw({ api: orderApi, later, ...deps });
+  }
+
+  /** The choice labels in the current language, in order. */
+  get labels(): string[] {
+    return OUTCOMES.map((o) => tr(o.label));
+  }
+
+  /** Whether the chosen outcome is "已处理" (the pair control shows; otherwise the grid). */
+  get isHandled(): boolean {
+    return this.choice === tr('已处理');
+  }
+
+  /** The field's message, once it is checked. */
+  get remarkError(): string | null {
+    const problem = this.checked ? remarkProblem(this.remark) : null;
+    return problem === null ? null : tr(problem);
+  }
+
+  /** A tap on a choice button. */
+  chooseOutcome(label: string): void {
+    this.choice = label;
+  }
+
+  /** Every change of the description. */
+  setRemark(text: string): void {
+    this.remark = text;
+    this.checked = true;
+  }
+
+  /** The pair control's change. */
+  setPair([before, after]: readonly [PictureCell, PictureCell]): void {
+    this.before = before;
+    this.after = after;
+  }
+
+  /** The grid control's change. */
+  setCells(cells: readonly PictureCell[]): void {
+    this.cells = [...cells];
+  }
+
+  /** "提交": checks, uploads, updates, and closes two seconds after "提交成功" with the result true. */
+  async submitButton(): Promise<void> {
+    if (this.busy) return;
+    this.checked = true;
+    if (remarkProblem(this.remark) !== null) return;
+    const outcome = OUTCOMES.find((o) => tr(o.label) === this.choice) ?? OUTCOMES[0];
+    const pictures = this.picturesToSend(outcome.action === 'REPAIR');
+    if (pictures === null) return;
+    this.busy = true;
+    const imgInfo: OrderImgInfo[] = [];
+    for (const { picture, type, uploading } of pictures) {
+      BaseToast.show(tr(uploading));
+      const uri = await this.upload(picture);
+      if (uri === null) {
+        BaseToast.showError(tr('上传图片失败,请稍后重试'));
+        this.busy = false;
+        return;
+      }
+      imgInfo.push({ type, imgUrl: uri });
+    }
+    const result = await this.deps.api.postUpdateWorkOrder({
+      id: this.order.id ?? '',
+      remark: this.remark,
+      status: outcome.status,
+      action: outcome.action,
+      assignStaffIds: (this.order.assignStaffInfo ?? []).flatMap((s) => (s.id !== undefined ? [s.id] : [])),
+      imgInfo,
+    });
+    if (result.ok && !isOdooRefusal(result.data)) {
+      BaseToast.showSuccess(tr('提交成功'));
+      this.deps.later(CLOSE_AFTER_MS, () => this.deps.close(true));
+      return;
+    }
+    this.busy = false;
+    // A refusal says why first; the retry hint follows on its own line.
+    const reason = result.ok ? odooMessage(result.data, 'codeMsg') : null;
+    BaseToast.showError(reason ? `${reason}\n${tr('提交失败，请重试')}` : tr('提交失败，请重试'));
+  }
+
+  /** The pictures to upload in order, with their type and indicator text; null (after a toast) when some are missing. */
+  private picturesToSend(handled: boolean): { picture: PickedImage; type: 'before' | 'after'; uploading: string }[] | null {
+    if (handled) {
+      if (!this.before) return this.missing('请上传处理前的图片');
+      if (!this.after) return this.missing('请上传处理后的图片');
+      return [
+        { picture: this.before, type: 'before', uploading: '正在上传处理前图片' },
+        { picture: this.after, type: 'after', uploading: '正在上传处理后图片' },
+      ];
+    }
+    const first = this.cells[0];
+    if (!first) return this.missing('请至少上传一张图片');
+    const last = this.cells[this.cells.length - 1];
+    const second = this.cells.length > 1 && last ? [last] : [];
+    // Both pictures of the grid count as taken before handling.
+    return [first, ...second].map((picture) => ({ picture, type: 'before', uploading: '正在上传图片' }));
+  }
+
+  private missing(key: string): null {
+    BaseToast.showToast(tr(key));
+    return null;
+  }
+
+  /** Uploads one picture; its stored path, or null when the upload failed or its answer names no path. */
+  private async upload(picture: PickedImage): Promise<string | null> {
+    const result = await this.deps.api.updataImageFile(picture.file);
+    const uri = result.ok ? readText(result.data, 'uri') : undefined;
+    return uri !== undefined && uri !== '' ? uri : null;
+  }
+}
