@@ -3,9 +3,8 @@
  * Each area adds one module under bench/features/ and lists it in FEATURE_BENCHES; a module gets
  * the built site, a browser and a demo backend of its own, and returns its figures.
  */
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildServer } from '../demo-server/app.ts';
+import { startLocalServer } from '../demo-server/app.ts';
 import { figureLine, type Figure } from './figure.ts';
 import { launchChromium, PHONE } from './startup.ts';
 import { energyBench } from './features/energy.ts';
@@ -38,31 +37,6 @@ export interface FeatureBench {
 /** Every feature bench, in the order they run. */
 export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench, orderListBench];
 
-async function startBackend(siteDir: string): Promise<BenchBackend> {
-  const server = await buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbFile: ':memory:',
-    staticDir: siteDir,
-    tokenTtlSeconds: 10800,
-    refreshTtlSeconds: 7 * 24 * 3600,
-    testMode: true,
-    logger: false,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}/`;
-  server.ctx.publicUrl = url;
-  return {
-    url,
-    close: async () => {
-      const closed = server.close();
-      server.server.closeAllConnections();
-      await closed;
-    },
-  };
-}
-
 /** Runs every feature bench in one browser and prints their figures; a bench that throws fails its figure. */
 export async function runFeatureBenches(siteDir: string, chromiumPath: string | null): Promise<Figure[]> {
   if (FEATURE_BENCHES.length === 0) return [];
@@ -77,7 +51,7 @@ export async function runFeatureBenches(siteDir: string, chromiumPath: string | 
     const ctx: FeatureBenchContext = {
       siteDir,
       browser,
-      startBackend: () => startBackend(siteDir),
+      startBackend: () => startLocalServer(siteDir),
       phonePage: async (cpuRate) => {
         const context = await browser.newContext({ ...PHONE });
         await context.addInitScript(() => localStorage.setItem('CapacitorStorage.first', 'true'));

@@ -174,3 +174,43 @@ export async function startServer(options: ServerOptions): Promise<{ server: Fas
   }
   return { server, url };
 }
+
+/** A demo backend on a free loopback port, for browser tests and benchmarks. */
+export interface LocalServer {
+  /** Its base URL, ending with "/". */
+  url: string;
+  server: FastifyInstance;
+  /** Closes it, also dropping keep-alive connections a browser still holds. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a demo backend with a fresh in-memory database and test mode on, serving a built client
+ * from `staticDir`. The server answers settings.json itself with its own address, so several of
+ * them can share one build.
+ */
+export async function startLocalServer(staticDir: string): Promise<LocalServer> {
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    staticDir,
+    tokenTtlSeconds: 10800,
+    refreshTtlSeconds: 7 * 24 * 3600,
+    testMode: true,
+    logger: false,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  server.ctx.publicUrl = url;
+  return {
+    url,
+    server,
+    close: async () => {
+      const closed = server.close();
+      server.server.closeAllConnections();
+      await closed;
+    },
+  };
+}

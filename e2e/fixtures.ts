@@ -1,9 +1,8 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from '../demo-server/app.ts';
+import { startLocalServer } from '../demo-server/app.ts';
 import type { RecordedRequest } from '../demo-server/testing.ts';
 
 /** The built client that every test server hands out. */
@@ -120,26 +119,9 @@ export const test = base.extend<{ server: TestServer; consoleLog: ConsoleLog }>(
   // (Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.)
   server: async ({}, use) => {
     if (!existsSync(resolve(DIST, 'index.html'))) throw new Error(`no built client in ${DIST}: run "npx vite build" first`);
-    const server = await buildServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbFile: ':memory:',
-      staticDir: DIST,
-      tokenTtlSeconds: 10800,
-      refreshTtlSeconds: 7 * 24 * 3600,
-      testMode: true,
-      logger: false,
-    });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/`;
-    // The server answers settings.json itself with this address; nothing is written into the shared build.
-    server.ctx.publicUrl = url;
-    await use({ url, api: new TestApi(url) });
-    // The browser may still hold keep-alive connections; they must not keep the server open.
-    const closed = server.close();
-    server.server.closeAllConnections();
-    await closed;
+    const local = await startLocalServer(DIST);
+    await use({ url: local.url, api: new TestApi(local.url) });
+    await local.close();
   },
 
   consoleLog: async ({}, use) => {

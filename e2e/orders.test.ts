@@ -228,7 +228,7 @@ test.describe('life cycle between an administrator and a member of staff', () =>
     await visible(staff).locator('textarea[name=remark]').fill('更换了灯管和镇流器,测试正常');
     await pickPicture(staff, visible(staff).locator('[data-slot=before]'), photo('lamp-before'));
     await pickPicture(staff, visible(staff).locator('[data-slot=after]'), photo('lamp-after'));
-    await expectPicturesLoaded(staff, '.handle-images__tap', 2);
+    await expectPicturesLoaded(staff, '.handle-images .picture-cell__tap', 2);
     await visible(staff).getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(staff, '提交成功');
 
@@ -390,8 +390,8 @@ test.describe('feedback failures', () => {
     await page.waitForTimeout(2500);
     await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
     await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('已更换开裂地砖两块');
-    await expectPicturesLoaded(page, '.handle-images__tap', 2);
-    await expect(visible(page).locator('.handle-images__add')).toHaveCount(0);
+    await expectPicturesLoaded(page, '.handle-images .picture-cell__tap', 2);
+    await expect(visible(page).locator('.handle-images img[src="images/add_image_icon.png"]')).toHaveCount(0);
 
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(page, '无权操作此工单\n提交失败，请重试');

@@ -168,7 +168,7 @@ test.describe('scanning a printed point code', () => {
     await visible(page).getByRole('button', { name: '点击提交' }).click();
     await expectToast(page, '请上传处理后图片');
     await pickPicture(page, visible(page).locator('[data-slot=after]'), PICTURE);
-    await expect(visible(page).locator('.handle-images__picture')).toHaveCount(2);
+    await expect(visible(page).locator('.handle-images').getByRole('button', { name: 'delete' })).toHaveCount(2);
     await expect(page.locator('.image-source-sheet')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('report-handled.png') });
     expect(await server.api.requests(SAVE)).toEqual([]);
@@ -268,7 +268,7 @@ test.describe('scanning a printed point code', () => {
     await expect(pageTitle(page)).toHaveText(/上报工单/);
     await expect(visible(page).locator('input[name=description]')).toHaveValue('水泵轴承异响');
     await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('已更换轴承并试运行正常');
-    await expect(visible(page).locator('.handle-images__picture')).toHaveCount(2);
+    await expect(visible(page).locator('.handle-images').getByRole('button', { name: 'delete' })).toHaveCount(2);
 
     // Submitting again uploads again and creates the order.
     await visible(page).getByRole('button', { name: '点击提交' }).click();
