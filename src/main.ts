@@ -9,7 +9,7 @@ import { setUserInfo, BaseUserInfo } from './base/BaseUserInfo';
 import { installTranslations, type AppLocale } from './language/i18n';
 import { loadSettings } from './utils/Settings';
 import { navigatorKey } from './utils/Global';
-import { installBackButton } from './utils/BackButton';
+import { installBackButton } from './base/navigation/BackButton';
 import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
 import { ignoreSystemTextSize } from './utils/SystemTextSize';
 import { onSessionExpired } from './http/DioClient';

@@ -1,4 +1,4 @@
-import type { PageComponent } from '@/utils/Navigator';
+import type { PageComponent } from '@/base/navigation/Navigator';
 
 /** One tab of the shell. */
 export interface TabSpec {

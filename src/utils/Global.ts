@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { Capacitor } from '@capacitor/core';
-import { Navigator } from './Navigator';
+import { Navigator } from '@/base/navigation/Navigator';
 
 /** The one navigator of the application. */
 export const navigatorKey = new Navigator();

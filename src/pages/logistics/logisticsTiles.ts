@@ -1,4 +1,4 @@
-import type { PageComponent } from '@/utils/Navigator';
+import type { PageComponent } from '@/base/navigation/Navigator';
 import { AIR_TYPE, LIGHTING_TYPE } from '@/viewmodel/deviceControlRules';
 import type { DeviceControlArgs } from '@/viewmodel/DeviceControlViewModel';
 import { DeviceControlPage } from './controlPages';

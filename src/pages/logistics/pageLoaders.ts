@@ -1,4 +1,4 @@
-import type { PageComponent } from '@/utils/Navigator';
+import type { PageComponent } from '@/base/navigation/Navigator';
 
 /** The scan page of the base kit. */
 export const scanPage: PageComponent = () => import('@/zb_base/pages/ScanPage.vue');

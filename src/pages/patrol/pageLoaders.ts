@@ -1,4 +1,4 @@
-import type { PageComponent } from '@/utils/Navigator';
+import type { PageComponent } from '@/base/navigation/Navigator';
 
 /** The detail of one patrol plan. */
 export const patrolDetailPage: PageComponent = () => import('./pages/PatrolDetailPage.vue');

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { navigatorKey } from '@/utils/Global';
-import { usePage } from '@/utils/Navigator';
+import { usePage } from '@/base/navigation/Navigator';
 
 /**
  * While `showing` is true, the back button closes what shows over the page (a picker, a

@@ -1,6 +1,6 @@
 import { onUnmounted, watch, type Ref } from 'vue';
 import { navigatorKey } from '@/utils/Global';
-import { usePage } from '@/utils/Navigator';
+import { usePage } from '@/base/navigation/Navigator';
 
 /**
  * Lets the back button close a popup (a picker, a bottom sheet) of the page it lives on instead of

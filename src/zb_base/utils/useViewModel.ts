@@ -1,5 +1,5 @@
 import { nextTick, onMounted, onUnmounted } from 'vue';
-import { usePage } from '@/utils/Navigator';
+import { usePage } from '@/base/navigation/Navigator';
 import { viewModels, type BaseViewModel, type Ctor } from './BaseViewModel';
 
 /**

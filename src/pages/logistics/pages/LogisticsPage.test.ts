@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { BaseUserInfo } from '@/base/BaseUserInfo';
 import { navigatorKey } from '@/utils/Global';
-import { resolveComponent } from '@/utils/Navigator';
+import { resolveComponent } from '@/base/navigation/Navigator';
 import { DeviceControlPage } from '../controlPages';
 import LogisticsPage from './LogisticsPage.vue';
 

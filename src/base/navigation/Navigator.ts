@@ -1,5 +1,5 @@
 import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
-import { logDebug } from './Log';
+import { logDebug } from '@/utils/Log';
 
 /** A page component, or a loader of one (each area is its own lazily loaded chunk). */
 export type PageComponent = Component | (() => Promise<{ default: Component }>);

@@ -1,5 +1,5 @@
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { exitApp } from './Global';
+import { exitApp } from '@/utils/Global';
 
 /** Two back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 1000;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Navigator } from './Navigator';
-import { logDebug } from './Log';
+import { logDebug } from '@/utils/Log';
 
 /**
  * Routes the Android back button and the browser's back to the navigator. In a browser a guard
