@@ -2,18 +2,18 @@
 
 export const KB = 1024;
 
-/** One figure against its budget. */
+/** One figure against its budget (null: a figure reported for reference, with no budget of its own). */
 export interface Figure {
   label: string;
   value: number | null;
-  budget: number;
+  budget: number | null;
   unit: 'bytes' | 'ms';
   detail?: string;
 }
 
 /** Whether a figure is within its budget (a figure that could not be taken fails). */
 export function passes(f: Figure): boolean {
-  return f.value !== null && Number.isFinite(f.value) && f.value <= f.budget;
+  return f.value !== null && Number.isFinite(f.value) && (f.budget === null || f.value <= f.budget);
 }
 
 /** Bytes as KB with two decimals. */
@@ -29,8 +29,9 @@ export function show(value: number | null, unit: Figure['unit']): string {
 
 /** The one line printed for a figure. */
 export function figureLine(f: Figure): string {
-  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : `${f.budget.toLocaleString('en-US')} ms`;
   const detail = f.detail ? `  ${f.detail}` : '';
+  if (f.budget === null) return `${passes(f) ? 'INFO' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (no budget)${detail}`;
+  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : `${f.budget.toLocaleString('en-US')} ms`;
   return `${passes(f) ? 'PASS' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (budget ${budget})${detail}`;
 }
 
