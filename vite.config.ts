@@ -71,5 +71,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 4096,
     sourcemap: false,
+    // The chart chunk (ECharts, about 580 KB raw, 175 KB gzip) is loaded only when a chart is placed;
+    // its size is watched by `npm run bench` against its own budget.
+    chunkSizeWarningLimit: 650,
   },
 });
