@@ -1,6 +1,7 @@
 import { asArray, asObject, readBool, readInt, readText, type JsonObject } from './json';
 import { dataObject } from './answers';
-import { formatDateWithSSMillTurnDateString, getTimeStringWithType } from '@/utils/TimeFormarUtils';
+import { formatDateWithSSMillTurnDateString } from '@/utils/TimeFormarUtils';
+import { ALL_OPTION_NAME, periodOptions, type FilterOption } from './FilterOption';
 
 /** One device alarm of the alarm list; every member is optional, as the backend may leave any out. */
 export interface AlarmListModel {
@@ -121,15 +122,6 @@ export function alarmWorkOrderBody(alarm: AlarmListModel, assignStaffIds: readon
   };
 }
 
-/** One choice of a filter drop-down: the name shown and the value sent. */
-export interface FilterOption {
-  name: string;
-  value: string;
-}
-
-/** The name of the option that lets everything through, shown in grey. */
-export const ALL_OPTION_NAME = '全部';
-
 /** The conversion drop-down: sent as `status`. */
 export const CONVERSION_OPTIONS: readonly FilterOption[] = [
   { name: ALL_OPTION_NAME, value: '' },
@@ -140,16 +132,7 @@ export const CONVERSION_OPTIONS: readonly FilterOption[] = [
 /** The value of the time option "全部": every alarm, whenever it happened. */
 export const ALL_TIMES = '0';
 
-/**
- * The time drop-down, sent as `beginTs`: "全部" and the starts of today, this week (Monday), this
- * month and this year at the given moment.
- */
+/** The time drop-down, sent as `beginTs`: "全部" ("0"), then the starts of today, this week (Monday), this month and this year at `now`. */
 export function timeOptions(now: Date = new Date()): FilterOption[] {
-  return [
-    { name: ALL_OPTION_NAME, value: ALL_TIMES },
-    { name: '本天', value: getTimeStringWithType(1, now) },
-    { name: '本周', value: getTimeStringWithType(2, now) },
-    { name: '本月', value: getTimeStringWithType(3, now) },
-    { name: '本年', value: getTimeStringWithType(4, now) },
-  ];
+  return periodOptions(ALL_TIMES, now);
 }

@@ -13,8 +13,8 @@ import {
   alarmWorkOrderBody,
   timeOptions,
   type AlarmListModel,
-  type FilterOption,
 } from '@/model/AlarmListModel';
+import type { FilterOption } from '@/model/FilterOption';
 import { EventBusUtils, SearchAlarmList, type EventBus } from '@/utils/EventBusUtils';
 
 /** Alarms a page. */

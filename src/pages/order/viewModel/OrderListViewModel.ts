@@ -9,7 +9,8 @@ import { EventBusUtils, SearchOrderList, type EventBus } from '@/utils/EventBusU
 import { fileUrl } from '@/utils/Settings';
 import { navigatorKey } from '@/utils/Global';
 import { orderApi, readStoredUser, type OrderApi, type ReadUser } from './orderDeps';
-import { ALL_OPTION, orderRole, periodOptions, stateOptions, type FilterOption, type OrderRole } from './orderRules';
+import type { FilterOption } from '@/model/FilterOption';
+import { ALL_OPTION, orderRole, periodOptions, stateOptions, type OrderRole } from './orderRules';
 import { showRecordDialog } from '../dialog/orderDialogs';
 
 /** Refresh animation after a filter change. */

@@ -1,16 +1,11 @@
 import type { OrderImgInfo } from '@/model/OrderListItembean';
 import type { OrderRecordbean } from '@/model/OrderRecordbean';
 import { getOrderRecordStateString } from '@/constantkey/KeyString';
-import { formatDateWithSSMillTurnDateString, getTimeStringWithType } from '@/utils/TimeFormarUtils';
-
-/** A filter choice: a name (a translation key, looked up when shown) and the value sent. */
-export interface FilterOption {
-  name: string;
-  value: string;
-}
+import { formatDateWithSSMillTurnDateString } from '@/utils/TimeFormarUtils';
+import { ALL_OPTION_NAME, periodOptions as periodOptionsFrom, type FilterOption } from '@/model/FilterOption';
 
 /** The "all" choice of both drop-downs. */
-export const ALL_OPTION: Readonly<FilterOption> = Object.freeze({ name: '全部', value: '' });
+export const ALL_OPTION: Readonly<FilterOption> = Object.freeze({ name: ALL_OPTION_NAME, value: '' });
 
 /** Which card and filters a role gets; "admin" wins when the role names both. */
 export type OrderRole = 'admin' | 'logistic' | 'other';
@@ -40,8 +35,7 @@ export function stateOptions(role: OrderRole): FilterOption[] {
 
 /** The period drop-down: all, then the starts of today, this week, month and year (taken once, at `now`). */
 export function periodOptions(now: Date = new Date()): FilterOption[] {
-  const names = ['本天', '本周', '本月', '本年'];
-  return [{ ...ALL_OPTION }, ...names.map((name, i) => ({ name, value: getTimeStringWithType(i + 1, now) }))];
+  return periodOptionsFrom(ALL_OPTION.value, now);
 }
 
 /** Colours of the priority tag. */
