@@ -288,6 +288,9 @@ test.describe('dialogs and toasts on the login screen', () => {
     expect(toastBox!.y).toBeGreaterThan(buttonBox!.y + buttonBox!.height);
     // One line: the text is not broken inside "手机号".
     const text = page.locator('.van-toast__text').filter({ visible: true });
-    expect((await text.boundingBox())!.height).toBeLessThan(30);
+    const textBox = (await text.boundingBox())!;
+    expect(textBox.height).toBeLessThan(30);
+    // As wide as its sentence (plus its padding), not stretched across the screen.
+    expect(toastBox!.width).toBeLessThan(textBox.width + 40);
   });
 });
