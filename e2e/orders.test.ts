@@ -20,6 +20,7 @@ import {
 } from './helpers.ts';
 import { seedPhotoBytes, type SeedPhoto } from '../demo-server/files/photos.ts';
 import { getTimeStringWithType } from '../src/utils/TimeFormarUtils.ts';
+import { NEAR_MARGIN_PX } from '../src/pages/order/custom/nearScreen.ts';
 
 const LIST = '/api/odoo/workOrder/findWorkOrderList';
 const RECORDS = '/api/odoo/workOrder/getRecordList';
@@ -96,6 +97,8 @@ test.describe('order list', () => {
 
     // The card of an order waiting for handling has both buttons; one waiting for confirmation only "处理进度".
     await expect(orderCard(page, '东区办公室空调漏水').getByRole('button')).toHaveText(['处理进度', '去反馈']);
+    // A card further down draws its body as the user scrolls to it.
+    await orderCard(page, '走廊照明灯闪烁').scrollIntoViewIfNeeded();
     await expect(orderCard(page, '走廊照明灯闪烁').getByRole('button')).toHaveText(['处理进度']);
     // Only the last "before" photograph of the two reported ones shows, loaded with the tenant.
     const [thumb] = await expectPicturesLoaded(page, '[data-testid=order-card]:has-text("东区办公室空调漏水") [data-kind]', 1);
@@ -151,6 +154,49 @@ test.describe('order list', () => {
     expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) + 1 }, (_, i) => String(i)));
   });
 
+  test('a page appended to the staff list is drawn in full where it shows in its first frame; cards further down draw as they come near', async ({ page, server }) => {
+    const token = await apiToken(server, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(seedPhotoBytes('lamp-before'))], { type: 'image/png' }), 'lamp.png');
+    const uploaded = await fetch(new URL(UPLOAD.slice(1), server.url), { method: 'POST', headers: { 'X-Authorization': `Bearer ${token}` }, body: form });
+    const { uri } = (await uploaded.json()) as { uri: string };
+    for (let i = 1; i <= 20; i++) {
+      const order = { description: `楼梯间照明巡检第${i}号`, addrId: 'a-hq-a-2f-z1', type: 'INSPECTION_NEED_REPAIR', status: 'TOBE_CONFIRMED', action: 'REPAIR', remark: '更换灯管,测试正常', imgInfo: [{ type: 'before', imgUrl: uri }, { type: 'after', imgUrl: uri }] };
+      expect(await apiCall(server, token, 'POST', 'api/odoo/workOrder/saveWorkOrder', order)).toMatchObject({ code: '200' });
+    }
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(visible(page).getByTestId('order-card')).toHaveCount(10);
+
+    // Pull up, and look at the cards in the frame that first holds the next page: how far below
+    // the visible part of the list each one starts, and whether its body is drawn.
+    const firstFrame = (await page.evaluate(`(async () => {
+      const list = document.querySelector('section.page-frame:not([aria-hidden=true]) .order-list-page__list');
+      const cards = () => Array.from(list.querySelectorAll('[data-testid=order-card]'));
+      list.scrollTo(0, list.scrollHeight);
+      await new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (cards().length <= 10) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(list, { childList: true, subtree: true });
+      });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const view = list.getBoundingClientRect();
+      return cards().slice(10).map((card) => ({ below: card.getBoundingClientRect().top - view.bottom, drawn: card.querySelector('button') !== null }));
+    })()`)) as { below: number; drawn: boolean }[];
+    expect(firstFrame).toHaveLength(10);
+    const near = firstFrame.filter((card) => card.below < NEAR_MARGIN_PX);
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.every((card) => card.drawn)).toBe(true);
+    // The last cards of the page are well below the screen: only their titles are there yet.
+    expect(firstFrame.at(-1)).toMatchObject({ drawn: false });
+    const last = visible(page).getByTestId('order-card').nth(19);
+    await expect(last.getByRole('heading')).toHaveText(/^楼梯间照明巡检第\d+号$/);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.getByRole('button', { name: '处理进度' })).toBeVisible();
+  });
+
   test('a failed or malformed list answer shows the failure view, whose reload asks for page 0 again', async ({ page, server }) => {
     await server.api.fault({ path: LIST, kind: 'http500-json' });
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
@@ -176,6 +222,7 @@ test.describe('order list', () => {
   test('"处理进度" shows the records newest first in a sheet, with a reload after a failure', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await server.api.fault({ path: RECORDS, kind: 'http500-json' });
+    await orderCard(page, '走廊照明灯闪烁').scrollIntoViewIfNeeded();
     await orderCard(page, '走廊照明灯闪烁').getByRole('button', { name: '处理进度' }).click();
     const sheet = page.getByRole('dialog', { name: '处理进度' });
     await expect(sheet.getByText('数据加载失败...')).toBeVisible();

@@ -3,7 +3,8 @@
  * drawing ten pages (100 handling cards, each with a before and an after thumbnail of its own),
  * and of appending the eleventh page to them. Each page is measured from the pull-up that asks
  * for it to the first frame painted with its cards (the scrolling to the end of the list before
- * it is not counted); thumbnails load as their cards come near the screen, as they do for a user.
+ * it is not counted). A card draws its body, thumbnails and all, when it comes near the screen,
+ * as it does for a user: the cards a page puts on the screen are drawn in full in that frame.
  */
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';

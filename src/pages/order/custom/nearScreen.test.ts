@@ -6,7 +6,10 @@ import { mount } from '@vue/test-utils';
 class FakeObserver {
   static instances: FakeObserver[] = [];
   readonly observed = new Set<Element>();
-  constructor(readonly callback: IntersectionObserverCallback) {
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
     FakeObserver.instances.push(this);
   }
   observe(el: Element): void {
@@ -22,15 +25,28 @@ class FakeObserver {
   }
 }
 
-/** A card that shows "near" once its root has come near the screen. */
-async function cardWith(useNearScreen: typeof import('./nearScreen').useNearScreen) {
+/** A card that shows "near" once its root has come near the screen; `top` places a laid-out card 100 px tall. */
+async function cardWith(useNearScreen: typeof import('./nearScreen').useNearScreen, top?: number) {
   return defineComponent({
     setup() {
       const root = ref<HTMLElement | null>(null);
       const near = useNearScreen(root);
-      return () => h('div', { ref: root }, near.value ? 'near' : 'far');
+      const place = (el: unknown) => {
+        root.value = el as HTMLElement | null;
+        if (root.value && top !== undefined) root.value.getBoundingClientRect = () => new DOMRect(0, top, 300, 100);
+      };
+      return () => h('div', { ref: place }, near.value ? 'near' : 'far');
     },
   });
+}
+
+/** A scrolling list whose visible box runs from 100 to 700 px down the page. */
+function scrollingList(): HTMLElement {
+  const list = document.createElement('div');
+  list.style.overflowY = 'auto';
+  list.getBoundingClientRect = () => new DOMRect(0, 100, 375, 600);
+  document.body.append(list);
+  return list;
 }
 
 afterEach(() => {
@@ -61,6 +77,27 @@ describe('useNearScreen', () => {
     expect(a.text()).toBe('near');
     b.unmount();
     expect(io.observed.size).toBe(0);
+  });
+
+  it.each([
+    ['on screen', 300, 'near'],
+    ['just below the list, within the margin', 700 + 299, 'near'],
+    ['beyond the margin below the list', 700 + 300, 'far'],
+    ['beyond the margin above the list', 100 - 300 - 100, 'far'],
+  ])('decides when it is added to a laid-out list: %s', async (_, top, shown) => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const { useNearScreen, NEAR_MARGIN_PX } = await import('./nearScreen');
+    expect(NEAR_MARGIN_PX).toBe(300);
+    const list = scrollingList();
+    const card = mount(await cardWith(useNearScreen, top), { attachTo: list });
+    await nextTick();
+    expect(card.text()).toBe(shown);
+    // Only a card it could not place is left to the list's observer, whose margin applies to the list.
+    const io = FakeObserver.instances[0];
+    expect(io.options).toMatchObject({ root: list, rootMargin: '300px 0px' });
+    expect(io.observed.has(card.element)).toBe(shown === 'far');
+    card.unmount();
+    list.remove();
   });
 
   it('is near at once where the browser has no observer', async () => {
