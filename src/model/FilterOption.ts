@@ -17,3 +17,11 @@ export function periodOptions(allValue: string, now: Date = new Date()): FilterO
   const names = ['本天', '本周', '本月', '本年'];
   return [{ name: ALL_OPTION_NAME, value: allValue }, ...names.map((name, i) => ({ name, value: getTimeStringWithType(i + 1, now) }))];
 }
+
+/**
+ * The items of a drop-down for these choices, each told by its position: two choices may carry the
+ * same value (two periods can start at the same instant). `text` gives the label of a name.
+ */
+export function dropdownItems(options: readonly FilterOption[], text: (name: string) => string = (name) => name): { text: string; value: number }[] {
+  return options.map((o, i) => ({ text: text(o.name), value: i }));
+}

@@ -55,7 +55,7 @@ function observerFor(root: Element | null): IntersectionObserver | null {
  * Whether the element is near the visible part of its list right now; null when it has no box
  * yet (its page is hidden, or it is not laid out), so that only the observer can tell.
  */
-export function nearNow(el: Element, root: Element | null): boolean | null {
+function nearNow(el: Element, root: Element | null): boolean | null {
   const box = el.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return null;
   const view = root ? root.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
