@@ -45,6 +45,8 @@ const defaults = (): OrderDetailDeps => ({
 export interface DetailView {
   /** The records, oldest first. */
   records: OrderRecordbean[];
+  /** The same records, newest first (the progress tab). */
+  newestFirst: OrderRecordbean[];
   /** The newest record, when there is one. */
   newest: OrderRecordbean | undefined;
   /** The newest record's action ("" when there is none). */
@@ -69,7 +71,7 @@ export class OrderDetailViewModel extends BaseViewModel {
   /** The tenant of the stored user record; pictures wait for it. */
   tenantId = '';
   /** What is drawn; it changes only when the page redraws. */
-  view: DetailView = { records: [], newest: undefined, lastAction: '', strip: buildSteps([]) };
+  view: DetailView = { records: [], newestFirst: [], newest: undefined, lastAction: '', strip: buildSteps([]) };
   /** Counts the redraws: the tabs are made again on each. */
   revision = 0;
 
@@ -124,7 +126,7 @@ export class OrderDetailViewModel extends BaseViewModel {
   private redraw(): void {
     const records = [...this.records];
     const newest = records[records.length - 1];
-    this.view = { records, newest, lastAction: newest?.action ?? '', strip: buildSteps(records) };
+    this.view = { records, newestFirst: [...records].reverse(), newest, lastAction: newest?.action ?? '', strip: buildSteps(records) };
     this.revision += 1;
   }
 
