@@ -28,15 +28,23 @@ const TABLE_ORDER = [
   '发送次数过于频繁,请稍后再试', '无法发送短信,请联系管理员', '新手机验证码错误', '原手机验证码错误',
 ];
 
+// Texts of ours, beside the screens' own: working without a signal.
+const OWN_KEYS = [
+  '已保存,联网后自动提交', '待提交', '待同步', '还有 {n} 项未提交,退出后将在下次登录时提交', '等待网络', '提交中', '已提交', '被退回', '重新编辑', '删除',
+  '确定删除这一项?删除后无法恢复',
+];
+
 describe('LanguageService tables', () => {
   it('holds the Chinese table first, then the English one', () => {
     expect(Object.keys(LanguageService.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('has the same 154 keys in each table, in table order', () => {
+  it('has the same 154 keys in each table, in table order, then the texts the app adds', () => {
     expect(TABLE_ORDER).toHaveLength(154);
-    expect(Object.keys(zh)).toEqual(TABLE_ORDER);
-    expect(Object.keys(en)).toEqual(TABLE_ORDER);
+    expect(Object.keys(zh).slice(0, 154)).toEqual(TABLE_ORDER);
+    expect(Object.keys(en).slice(0, 154)).toEqual(TABLE_ORDER);
+    expect(Object.keys(en)).toEqual(Object.keys(zh));
+    expect(Object.keys(zh).slice(154)).toEqual(OWN_KEYS);
   });
 
   it('maps every Chinese key to itself', () => {

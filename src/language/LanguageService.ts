@@ -176,8 +176,27 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['原手机验证码错误', 'current phone captcha error'],
 ];
 
-const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));
-const en_US: Table = Object.freeze(Object.fromEntries(ENTRIES));
+/**
+ * Texts the app adds to what the screens above say (working without a signal), after them in
+ * both tables. "{n}" stands for a number filled in when shown.
+ */
+const OWN_ENTRIES: readonly (readonly [zh: string, en: string])[] = [
+  ['已保存,联网后自动提交', 'Saved; it will be sent when you are back online'],
+  ['待提交', 'Waiting to be sent'],
+  ['待同步', 'Not yet synced'],
+  ['还有 {n} 项未提交,退出后将在下次登录时提交', '{n} actions have not been sent yet; they will be sent the next time you log in'],
+  ['等待网络', 'Waiting for the network'],
+  ['提交中', 'Sending'],
+  ['已提交', 'Sent'],
+  ['被退回', 'Refused'],
+  ['重新编辑', 'Edit again'],
+  ['删除', 'Delete'],
+  ['确定删除这一项?删除后无法恢复', 'Delete this entry? It cannot be restored'],
+];
+
+const ALL_ENTRIES = [...ENTRIES, ...OWN_ENTRIES];
+const zh_CN: Table = Object.freeze(Object.fromEntries(ALL_ENTRIES.map(([zh]) => [zh, zh])));
+const en_US: Table = Object.freeze(Object.fromEntries(ALL_ENTRIES));
 
 /** The translation tables by locale name; the Chinese table comes first and is the fallback. */
 export const LanguageService = {
