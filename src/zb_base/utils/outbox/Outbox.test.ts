@@ -267,13 +267,15 @@ describe('Outbox', () => {
   it('reads back before repeating a write whose answer was lost, and does not repeat one that took effect', async () => {
     const { phone, server, outbox } = await started();
     server.writeAnswers.push(offline);
-    server.readBacks.push('unknown', 'applied');
-    await outbox.submit(clockIn('P1'));
+    // At once after the lost answer, then before the next try: the server cannot be read; then it has the write.
+    server.readBacks.push('unknown', 'unknown', 'applied');
+    expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'saved' });
+    expect(server.readBackCalls).toBe(1);
     await passTime(phone, 2000);
     // The server could not be asked: no write, another wait.
-    expect(server.readBackCalls).toBe(1);
-    await passTime(phone, 4000);
     expect(server.readBackCalls).toBe(2);
+    await passTime(phone, 4000);
+    expect(server.readBackCalls).toBe(3);
     expect(server.writes).toHaveLength(1);
     expect(phone.published[0].state).toBe('sent');
   });
@@ -309,6 +311,16 @@ describe('Outbox', () => {
     await settle();
     expect(server.writes).toEqual([]);
     expect(phone.published[0]).toMatchObject({ state: 'refused', message: '文件过大' });
+  });
+
+  it('ends a screen submission as sent when its answer was lost but the server shows it took effect', async () => {
+    const { phone, server, outbox } = await started();
+    server.writeAnswers.push(offline);
+    server.readBacks.push('applied');
+    expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'sent', body: {} });
+    expect(phone.published[0].state).toBe('sent');
+    await passTime(phone, 600_000);
+    expect(server.writes).toHaveLength(1);
   });
 
   it('removes a screen submission the server refused (the page keeps what was entered)', async () => {

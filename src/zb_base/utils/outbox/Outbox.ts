@@ -257,6 +257,10 @@ export class Outbox {
     await this.save(record, { writeTried: true });
     hooks.onWrite?.();
     const result = await this.deps.transport.write(record, options);
+    if (verdictOf(result).kind === 'retry' && this.deps.online() && (await this.stillOwned(record, generation))) {
+      // The answer was lost on the way back: the server may well have it. Ask before waiting.
+      if ((await this.deps.transport.readBack(record)) === 'applied') return this.sent(record, {});
+    }
     const step = await this.answer(record, result, 'write', () => null);
     return step.kind === 'done' ? step.outcome : this.sent(record, result.ok ? result.data : {});
   }
