@@ -3,11 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { cameraShowing } from './fakeCamera.ts';
-<<<<<<< HEAD
-import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible } from './helpers.ts';
-=======
-import { ACCOUNTS, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
->>>>>>> main
+import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
 import { pointCodeText } from '../demo-server/patrol/codes.ts';
 
 const POINT_INFO = '/api/quvo/repairReport/point/findPointInfo';
