@@ -43,6 +43,27 @@ const META_SCHEMA = `CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 )`;
 
+/** How many distinct statements a handle keeps prepared; the SQL texts are the code's own, so this is never reached. */
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Makes `db.prepare` give the same prepared statement for the same SQL text, since compiling the
+ * SQL costs more than running most of the server's queries. Statements are used whole (run, get,
+ * all); none is switched to pluck, raw or expanded rows, which a shared statement would keep.
+ */
+function reusePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = prepared.get(sql);
+    if (statement === undefined) {
+      statement = prepare(sql);
+      if (prepared.size < STATEMENT_CACHE_LIMIT) prepared.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Whether none of a family's tables holds a row yet. */
 function isEmpty(db: Db, family: StoredFamily): boolean {
   return family.tables.every((table) => {
@@ -58,6 +79,7 @@ function isEmpty(db: Db, family: StoredFamily): boolean {
 export function openDatabase(file: string, families: readonly StoredFamily[], now: number): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  reusePreparedStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(META_SCHEMA);

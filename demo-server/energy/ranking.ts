@@ -17,23 +17,21 @@ export interface RankingEntry {
   energyAssetVOs: string;
 }
 
-/** A meter's share of a ranking: what it used up to the running hour, and that hour's full amount. */
-interface MeterShare {
-  /** Hundredths of a kWh from the period's start to the start of the running hour. */
-  before: number;
-  /** Hundredths of a kWh of the whole running hour. */
-  hour: number;
-  /** Index of the part the meter hangs below. */
-  part: number;
-  /** Index of the child of that part it hangs below, or -1 when it hangs on the part itself. */
-  child: number;
-}
-
-/** The ranking of a project's tree over one period, as far as the start of one hour. */
+/**
+ * The ranking of a project's tree over one period, as far as the start of one hour: each part's and
+ * child's total up to that hour, and each meter's amount of the whole running hour with the part
+ * and child it counts for (the running hour is rounded down meter by meter).
+ */
 interface RankingBase {
   parts: AssetRow[];
   children: AssetRow[][];
-  meters: MeterShare[];
+  /** Hundredths of a kWh from the period's start to the running hour, by part and by child. */
+  partsBefore: number[];
+  childrenBefore: number[][];
+  /** By meter: the running hour's whole amount, the index of its part, and of its child within the part (-1: on the part itself). */
+  hourAmount: Float64Array;
+  meterPart: Int32Array;
+  meterChild: Int32Array;
   /** The running hour: the bucket of today's hours that holds the instant the base was made at. */
   hourStart: number;
   hourEnd: number;
@@ -79,29 +77,47 @@ function rankingBase(db: Db, projectId: string, tree: TreeName, period: RankingP
   };
 
   const span = periodSoFar(period, now);
-  const meters: MeterShare[] = [];
+  const partsBefore = parts.map(() => 0);
+  const childrenBefore = children.map((list) => list.map(() => 0));
+  const hours: number[] = [];
+  const meterPart: number[] = [];
+  const meterChild: number[] = [];
   for (const meter of metersOfTree(db, projectId, tree)) {
     const place = placeOf(meter.assetId);
     if (!place) continue;
     const series = meterSeries(meter);
-    meters.push({
-      ...place,
-      before: amountIn(series, { start: span.start, end: hourStart }, now),
-      hour: series.hoursOf(today, now)[runningHour] ?? 0,
-    });
+    const before = amountIn(series, { start: span.start, end: hourStart }, now);
+    partsBefore[place.part] += before;
+    if (place.child >= 0) childrenBefore[place.part][place.child] += before;
+    hours.push(series.hoursOf(today, now)[runningHour] ?? 0);
+    meterPart.push(place.part);
+    meterChild.push(place.child);
   }
-  return { parts, children, meters, hourStart, hourEnd };
+  return {
+    parts,
+    children,
+    partsBefore,
+    childrenBefore,
+    hourAmount: Float64Array.from(hours),
+    meterPart: Int32Array.from(meterPart),
+    meterChild: Int32Array.from(meterChild),
+    hourStart,
+    hourEnd,
+  };
 }
 
 /** The ranking at `now` from its base: the running hour counts for the part that has passed. */
 function rankAt(base: RankingBase, now: number): RankingEntry[] {
   const elapsed = now - base.hourStart;
-  const partTotals = base.parts.map(() => 0);
-  const childTotals = base.children.map((list) => list.map(() => 0));
-  for (const m of base.meters) {
-    const amount = m.before + (elapsed > 0 ? partOfHour(m.hour, elapsed, base.hourEnd - base.hourStart) : 0);
-    partTotals[m.part] += amount;
-    if (m.child >= 0) childTotals[m.part][m.child] += amount;
+  const length = base.hourEnd - base.hourStart;
+  const partTotals = [...base.partsBefore];
+  const childTotals = base.childrenBefore.map((list) => [...list]);
+  if (elapsed > 0) {
+    for (let m = 0; m < base.hourAmount.length; m++) {
+      const amount = partOfHour(base.hourAmount[m], elapsed, length);
+      partTotals[base.meterPart[m]] += amount;
+      if (base.meterChild[m] >= 0) childTotals[base.meterPart[m]][base.meterChild[m]] += amount;
+    }
   }
   const ranked = base.parts
     .map((part, i) => ({
