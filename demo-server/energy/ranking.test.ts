@@ -129,6 +129,30 @@ describe('the ranking from running totals equals the hour-by-hour sums', () => {
   });
 });
 
+describe('where the clocks change (Central European time)', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['before the hour that is skipped', Date.UTC(2024, 2, 31, 0, 30)],
+    ['just after the hour that is skipped', Date.UTC(2024, 2, 31, 1, 10)],
+    ['at the end of the 23-hour day', Date.UTC(2024, 2, 31, 21, 59, 59, 999)],
+    ['in the first pass of the repeated hour', Date.UTC(2024, 9, 27, 0, 30)],
+    ['in the second pass of the repeated hour', Date.UTC(2024, 9, 27, 1, 30)],
+    ['after the repeated hour', Date.UTC(2024, 9, 27, 2, 15)],
+    ['at the end of the 25-hour day', Date.UTC(2024, 9, 27, 22, 59, 59, 999)],
+  ])('%s', { timeout: 30_000 }, async (_name, when) => {
+    await at(when);
+    await expectSameAsStraight(['DAY', 'MONTH']);
+  });
+});
+
 describe('period totals', () => {
   const meter = meterSeries({ id: 'm-test', profile: 'office', loadKw: 7.5, season: 'hvac' });
   it.each<[string, Span, Date]>([
