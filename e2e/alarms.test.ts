@@ -22,7 +22,7 @@ import {
   visible,
   waitForRequests,
 } from './helpers.ts';
-import type { RecordedRequest } from '../demo-server/testing.ts';
+import type { RecordedRequest } from '../demo-server/requestLog.ts';
 
 const LIST = '/api/quvo/alarm/getAlarmsPageList';
 const SAVE = '/api/odoo/workOrder/saveWorkOrder';

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestApi } from './fixtures.ts';
-import type { RecordedRequest } from '../demo-server/testing.ts';
+import type { RecordedRequest } from '../demo-server/requestLog.ts';
 
 /** Seeded demo accounts (demo-server/ACCOUNTS.md). */
 export const ACCOUNTS = {
