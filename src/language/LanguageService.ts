@@ -174,13 +174,12 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['无法发送短信,请联系管理员', 'cannot send message'],
   ['新手机验证码错误', 'new phone captcha error'],
   ['原手机验证码错误', 'current phone captcha error'],
-];
-
-/**
- * Texts the app adds to what the screens above say (working without a signal), after them in
- * both tables. "{n}" stands for a number filled in when shown.
- */
-const OWN_ENTRIES: readonly (readonly [zh: string, en: string])[] = [
+  // Writes whose answer was lost (read back from the server before anything is sent again).
+  ['提交未成功,是否重新提交?', 'The submission did not reach the server. Send it again?'],
+  ['重新提交', 'Send again'],
+  ['无法连接服务器,已保留填写的内容', 'Cannot reach the server; what you entered is kept'],
+  ['无法连接服务器,请稍后刷新查看', 'Cannot reach the server; refresh later to see whether it went through'],
+  // Field actions made without a signal, kept on the phone until they are sent ("{n}" is a number filled in when shown).
   ['已保存,联网后自动提交', 'Saved; it will be sent when you are back online'],
   ['待提交', 'Waiting to be sent'],
   ['待同步', 'Not yet synced'],
@@ -194,9 +193,8 @@ const OWN_ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['确定删除这一项?删除后无法恢复', 'Delete this entry? It cannot be restored'],
 ];
 
-const ALL_ENTRIES = [...ENTRIES, ...OWN_ENTRIES];
-const zh_CN: Table = Object.freeze(Object.fromEntries(ALL_ENTRIES.map(([zh]) => [zh, zh])));
-const en_US: Table = Object.freeze(Object.fromEntries(ALL_ENTRIES));
+const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));
+const en_US: Table = Object.freeze(Object.fromEntries(ENTRIES));
 
 /** The translation tables by locale name; the Chinese table comes first and is the fallback. */
 export const LanguageService = {
