@@ -127,7 +127,8 @@ describe('RefreshList rows', () => {
     const { wrapper } = await mountRows(n);
     const rows = wrapper.findAll('[role=listitem]');
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.length).toBeLessThanOrEqual(Math.min(n, 20));
+    // About two screens of rows at most (600 px of 48 px rows, with those just beyond its edges).
+    expect(rows.length).toBeLessThanOrEqual(Math.min(n, 30));
     expect(rows[0]!.attributes()).toMatchObject({ 'aria-posinset': '1', 'aria-setsize': String(n) });
     expect(rows[0]!.text()).toBe('1 设备1');
     expect(wrapper.find('[role=list]').attributes('aria-label')).toBe('设备名称');

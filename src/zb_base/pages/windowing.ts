@@ -4,6 +4,9 @@
  */
 export const ROW_OVERSCAN = 4;
 
+/** The drawn rows change in blocks of about this height, in px (see `RefreshList`). */
+export const BLOCK_PX = 320;
+
 /** The nearest ancestor of an element that scrolls vertically, or null when the page itself scrolls. */
 export function scrollParentOf(el: Element): HTMLElement | null {
   for (let node = el.parentElement; node && node !== document.documentElement; node = node.parentElement) {
