@@ -53,13 +53,14 @@ export async function watchLength(page: Page, area: string, rows: number, row: s
   })()`);
 }
 
-/** Waits until the list in `area` holds `rows` rows (see `watchLength`). */
+/** Waits until the list in `area` holds `rows` rows (polled from outside; the page's policy forbids evaluated predicates). */
 export async function waitForLength(page: Page, area: string, rows: number, row: string): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const a = document.querySelector(${JSON.stringify(area)}); return !!a && Math.max(Number(a.querySelector('[role=listitem]')?.getAttribute('aria-setsize') ?? 0), a.querySelectorAll(${JSON.stringify(row)}).length) >= ${rows}; })()`,
-    undefined,
-    { timeout: 60_000, polling: 200 },
-  );
+  const probe = `(() => { const a = document.querySelector(${JSON.stringify(area)}); return !!a && Math.max(Number(a.querySelector('[role=listitem]')?.getAttribute('aria-setsize') ?? 0), a.querySelectorAll(${JSON.stringify(row)}).length) >= ${rows}; })()`;
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(probe))) {
+    if (Date.now() > deadline) throw new Error(`the list did not reach ${rows} rows`);
+    await page.waitForTimeout(200);
+  }
 }
 
 /** Waits for what `watchLength` watches for. */
