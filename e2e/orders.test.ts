@@ -110,7 +110,12 @@ test.describe('order list', () => {
     await expect(orderCard(page, '走廊照明灯闪烁').getByRole('button')).toHaveText(['处理进度']);
 
     await chooseOrderFilter(page, 'status-filter', '待处理');
+    // The menu closes on a choice; opened again, it lists the staff's five states.
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveCount(0);
+    await visible(page).locator('.van-dropdown-menu__item').first().click();
     await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveText(['全部', '待处理', '待确认', '已完成', '已关闭']);
+    await visible(page).locator('.van-dropdown-menu__item').first().click();
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveCount(0);
     await expect.poll(async () => (await server.api.requests(LIST)).length).toBe(2);
     expect((await server.api.requests(LIST))[1].query).toMatchObject({ page: '0', planStatus: 'TOBE_REPAIR', startTs: '' });
     await expect(visible(page).getByTestId('order-card').filter({ hasText: '处理进度' }).first()).toBeVisible();
