@@ -27,16 +27,25 @@ const TABLE_ORDER = [
   '登录密码错误', '身份验证失败。用户名或密码无效', '没有权限登录', '图形验证码错误', '短信验证码验证错误', '手机号格式错误', '手机号不存在',
   '发送次数过于频繁,请稍后再试', '无法发送短信,请联系管理员', '新手机验证码错误', '原手机验证码错误',
 ];
+// The app's own texts, after the table above (offline bar, update prompt).
+const OWN_ORDER = ['网络不可用', '发现新版本,点击更新'];
 
 describe('LanguageService tables', () => {
   it('holds the Chinese table first, then the English one', () => {
     expect(Object.keys(LanguageService.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('has the same 154 keys in each table, in table order', () => {
+  it('has the same 154 keys in each table, in table order, then the app\'s own texts', () => {
     expect(TABLE_ORDER).toHaveLength(154);
-    expect(Object.keys(zh)).toEqual(TABLE_ORDER);
-    expect(Object.keys(en)).toEqual(TABLE_ORDER);
+    expect(Object.keys(zh)).toEqual([...TABLE_ORDER, ...OWN_ORDER]);
+    expect(Object.keys(en)).toEqual([...TABLE_ORDER, ...OWN_ORDER]);
+  });
+
+  it.each([
+    ['网络不可用', 'No network'],
+    ['发现新版本,点击更新', 'A new version is available: tap to update'],
+  ])('translates the app\'s own text %s', (zh, english) => {
+    expect(en[zh]).toBe(english);
   });
 
   it('maps every Chinese key to itself', () => {

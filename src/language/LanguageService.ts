@@ -176,8 +176,16 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['原手机验证码错误', 'current phone captcha error'],
 ];
 
-const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));
-const en_US: Table = Object.freeze(Object.fromEntries(ENTRIES));
+// Texts of this app's own additions, after the table above: the web app's offline bar and its
+// update prompt.
+const OWN_ENTRIES: readonly (readonly [zh: string, en: string])[] = [
+  ['网络不可用', 'No network'],
+  ['发现新版本,点击更新', 'A new version is available: tap to update'],
+];
+
+const ALL_ENTRIES = [...ENTRIES, ...OWN_ENTRIES];
+const zh_CN: Table = Object.freeze(Object.fromEntries(ALL_ENTRIES.map(([zh]) => [zh, zh])));
+const en_US: Table = Object.freeze(Object.fromEntries(ALL_ENTRIES));
 
 /** The translation tables by locale name; the Chinese table comes first and is the fallback. */
 export const LanguageService = {
