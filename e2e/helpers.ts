@@ -123,6 +123,18 @@ export async function tapButton(page: Page, label: string): Promise<void> {
   await visible(page).getByRole('button', { name: label, exact: true }).click();
 }
 
+/** Lets the next request to a path reach the backend, then cuts its answer off (a connection dropped on the way back). */
+export async function cutOffAnswer(page: Page, path: string): Promise<void> {
+  await page.route(
+    `**${path}`,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
 /** Expects the toast to show exactly this text. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
