@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { contrastMore } from './src/styles/contrastMore';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +65,8 @@ export default defineConfig({
           // Thin borders stay hairlines.
           selectorBlackList: ['.hairline'],
         }),
+        // Darker text for users who ask the system for more contrast.
+        contrastMore(),
       ],
     },
   },

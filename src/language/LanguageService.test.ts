@@ -33,10 +33,11 @@ describe('LanguageService tables', () => {
     expect(Object.keys(LanguageService.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('has the same 154 keys in each table, in table order', () => {
+  it('has the same 154 keys in each table, in table order, then the app\'s own texts', () => {
     expect(TABLE_ORDER).toHaveLength(154);
-    expect(Object.keys(zh)).toEqual(TABLE_ORDER);
-    expect(Object.keys(en)).toEqual(TABLE_ORDER);
+    const own = ['导航', '返回'];
+    expect(Object.keys(zh)).toEqual([...TABLE_ORDER, ...own]);
+    expect(Object.keys(en)).toEqual([...TABLE_ORDER, ...own]);
   });
 
   it('maps every Chinese key to itself', () => {

@@ -174,6 +174,9 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['无法发送短信,请联系管理员', 'cannot send message'],
   ['新手机验证码错误', 'new phone captcha error'],
   ['原手机验证码错误', 'current phone captcha error'],
+  // Texts of ours after the system's: names of controls and areas for screen readers.
+  ['导航', 'Navigation'],
+  ['返回', 'Back'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));
