@@ -1,4 +1,5 @@
 import ky, { type KyInstance } from 'ky';
+import { Capacitor } from '@capacitor/core';
 import type { ApiFailure, ApiResult } from './ApiResult';
 import { getErrorMessage } from './errorMessage';
 import { joinUrl, withQuery, type Params } from './url';
@@ -7,6 +8,7 @@ import { asObject, asString } from '@/model/json';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { getSettings } from '@/utils/Settings';
 import { logDebug } from '@/utils/Log';
+import type { nativeFetch as NativeFetch } from './nativeFetch';
 
 /** A JSON request body as callers build it. */
 export type Body = Record<string, unknown>;
@@ -44,7 +46,18 @@ export interface RequestInfo {
   path: string;
   query?: Params;
   body?: Body | FormData;
+  /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
+  idempotencyKey?: string;
 }
+
+/** Options of a write. */
+export interface WriteOptions {
+  /** The key of the user action; a server that knows it answers a repeat with the first answer. */
+  idempotencyKey?: string;
+}
+
+/** The header that names the user action a write belongs to. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Adds the session and client headers to every request and writes it to the debug log. */
 export const OptionInterceptor = {
@@ -53,6 +66,7 @@ export const OptionInterceptor = {
     const token = await SPUtils.getToken();
     if (info.path !== LOGIN_PATH) request.headers.set('X-Authorization', `Bearer ${token}`);
     request.headers.set('isApp', 'true');
+    if (info.idempotencyKey !== undefined) request.headers.set(IDEMPOTENCY_HEADER, info.idempotencyKey);
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => {
       headers[key] = value;
@@ -154,6 +168,14 @@ function describeForm(form: FormData): Record<string, string> {
   return out;
 }
 
+/** The native HTTP adapter for one call, loaded on the first call of a phone build (the web never needs it). */
+function nativeFetchFor(body: Parameters<typeof NativeFetch>[0]): typeof fetch {
+  return async (input, init) => {
+    const { nativeFetch } = await import('./nativeFetch');
+    return nativeFetch(body, { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS })(input, init);
+  };
+}
+
 class ReceiveTimeout extends Error {
   constructor() {
     super('receive timed out');
@@ -201,20 +223,20 @@ export class DioClient {
   }
 
   /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
-  doGet(path: string, query?: Params, loading = false): Promise<ApiResult<unknown>> {
+  doGet(path: string, query?: Params, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query });
+    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query, ...options });
   }
 
   /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
-  doPost(path: string, body: Body, loading = false): Promise<ApiResult<unknown>> {
+  doPost(path: string, body: Body, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body });
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
   /** POSTs multipart form data to the file service; the browser sets the boundary. */
-  uploadFile(formData: FormData): Promise<ApiResult<unknown>> {
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData });
+  uploadFile(formData: FormData, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...options });
   }
 
   private prepareIndicator(loading: boolean): void {
@@ -231,6 +253,8 @@ export class DioClient {
         method: info.method,
         ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
         hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
+        // In the phone builds every call goes out through the native HTTP stack (no CORS there).
+        ...(Capacitor.isNativePlatform() ? { fetch: nativeFetchFor(info.body) } : {}),
       });
     } catch (e) {
       return ResponseInterceptor.onNetworkError(url, e);

@@ -28,16 +28,35 @@ const TABLE_ORDER = [
   '发送次数过于频繁,请稍后再试', '无法发送短信,请联系管理员', '新手机验证码错误', '原手机验证码错误',
 ];
 
+// Texts added to the tables after the base ones, in table order.
+const ADDED = [
+  // Writes whose answer was lost.
+  '提交未成功,是否重新提交?', '重新提交', '无法连接服务器,已保留填写的内容', '无法连接服务器,请稍后刷新查看',
+  // Field actions made without a signal.
+  '已保存,联网后自动提交', '待提交', '待同步', '还有 {n} 项未提交,退出后将在下次登录时提交', '等待网络', '提交中', '已提交', '被退回', '重新编辑', '删除',
+  '确定删除这一项?删除后无法恢复',
+  // The web app's offline bar and update prompt.
+  '网络不可用', '发现新版本,点击更新',
+  // Names of controls and areas for screen readers.
+  '导航', '返回',
+];
+
 describe('LanguageService tables', () => {
   it('holds the Chinese table first, then the English one', () => {
     expect(Object.keys(LanguageService.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('has the same 154 keys in each table, in table order, then the app\'s own texts', () => {
+  it('has the same keys in each table, in table order: the 154 base texts, then those added since', () => {
     expect(TABLE_ORDER).toHaveLength(154);
-    const own = ['导航', '返回'];
-    expect(Object.keys(zh)).toEqual([...TABLE_ORDER, ...own]);
-    expect(Object.keys(en)).toEqual([...TABLE_ORDER, ...own]);
+    expect(Object.keys(zh)).toEqual([...TABLE_ORDER, ...ADDED]);
+    expect(Object.keys(en)).toEqual([...TABLE_ORDER, ...ADDED]);
+  });
+
+  it.each([
+    ['网络不可用', 'No network'],
+    ['发现新版本,点击更新', 'A new version is available: tap to update'],
+  ])('translates the web app\'s notice %s', (zh, english) => {
+    expect(en[zh]).toBe(english);
   });
 
   it('maps every Chinese key to itself', () => {
