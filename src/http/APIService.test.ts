@@ -243,3 +243,43 @@ describe('token refresh rule', () => {
     expect(seen.filter((s) => s.url === TOKEN_URL)).toHaveLength(2);
   });
 });
+
+describe('quiet reads (read-backs the app makes on its own)', () => {
+  type ReadCall = [name: string, call: (options?: { quiet?: boolean }) => Promise<ApiResult<unknown>>];
+  const READ_BACKS: ReadCall[] = [
+    ['getRecordList', (o) => APIService.getRecordList('o1', o)],
+    ['getFindWorkOrderList', (o) => APIService.getFindWorkOrderList({ page: 0 }, o)],
+    ['findPlansPage', (o) => APIService.findPlansPage({ page: 0 }, o)],
+    ['getScheduled', (o) => APIService.getScheduled('plan-1', o)],
+    ['getPointDetails', (o) => APIService.getPointDetails('task-1', o)],
+    ['getAlarmsPageList', (o) => APIService.getAlarmsPageList({ page: 0 }, o)],
+  ];
+  const unreachable = () => vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+
+  it.each(READ_BACKS)('%s, quiet, with the server unreachable (its token refresh too): no toast, no indicator, nothing closed', async (_, call) => {
+    // A stale login time: the refresh before the read goes out (and fails) first.
+    await openStore(0);
+    unreachable();
+    expect(await call({ quiet: true })).toEqual({ ok: false, error: { kind: 'network' } });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(BaseToast.showToast).not.toHaveBeenCalled();
+    expect(BaseToast.show).not.toHaveBeenCalled();
+    expect(BaseToast.close).not.toHaveBeenCalled();
+  });
+
+  it.each(READ_BACKS)('%s, started by a tap, with the server unreachable: the toast shows as before', async (_, call) => {
+    await openStore(NOW);
+    unreachable();
+    expect(await call()).toEqual({ ok: false, error: { kind: 'network' } });
+    expect(BaseToast.showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quiet read sends the same request as a tap does', async () => {
+    await openStore(NOW);
+    const seen = stubBackend();
+    await APIService.getRecordList('o1', { quiet: true });
+    await APIService.getRecordList('o1');
+    expect(seen[0]).toEqual(seen[1]);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: `${B}api/odoo/workOrder/getRecordList?id=o1`, key: null });
+  });
+});

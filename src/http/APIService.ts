@@ -1,12 +1,12 @@
 import type { ApiResult } from './ApiResult';
-import { DioClient, type Body, type WriteOptions } from './DioClient';
+import { DioClient, type Body, type ReadOptions, type WriteOptions } from './DioClient';
 import { newIdempotencyKey } from './idempotency';
 import type { Params } from './url';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 
 export type { Params } from './url';
-export type { Body, WriteOptions } from './DioClient';
+export type { Body, ReadOptions, WriteOptions } from './DioClient';
 
 /** A login or refresh older than this (2 h 30 min) is renewed before the next call. */
 export const REFRESH_AFTER_MS = 9_000_000;
@@ -25,14 +25,14 @@ const LOADING: Flags = { refresh: true, loading: true };
 /** The refresh that is running, shared by every caller that needs one meanwhile. */
 let refreshing: Promise<void> | null = null;
 
-async function get(path: string, query: Params | undefined, flags: Flags): Promise<ApiResult<unknown>> {
-  if (flags.refresh) await APIService.getLogin();
-  return DioClient.getInstance().doGet(path, query, flags.loading);
+async function get(path: string, query: Params | undefined, flags: Flags, options: ReadOptions = {}): Promise<ApiResult<unknown>> {
+  if (flags.refresh) await APIService.getLogin(options);
+  return DioClient.getInstance().doGet(path, query, flags.loading, options);
 }
 
-async function post(path: string, body: Body, flags: Flags): Promise<ApiResult<unknown>> {
-  if (flags.refresh) await APIService.getLogin();
-  return DioClient.getInstance().doPost(path, body, flags.loading);
+async function post(path: string, body: Body, flags: Flags, options: ReadOptions = {}): Promise<ApiResult<unknown>> {
+  if (flags.refresh) await APIService.getLogin(options);
+  return DioClient.getInstance().doPost(path, body, flags.loading, options);
 }
 
 /**
@@ -44,13 +44,13 @@ function keyed(options: WriteOptions | undefined): WriteOptions {
 }
 
 async function write(path: string, body: Body, flags: Flags, options: WriteOptions | undefined): Promise<ApiResult<unknown>> {
-  if (flags.refresh) await APIService.getLogin();
+  if (flags.refresh) await APIService.getLogin(options);
   return DioClient.getInstance().doPost(path, body, flags.loading, keyed(options));
 }
 
 /** Exchanges the refresh token and stores the new pair and the time; a failure stores nothing. */
-async function refreshTokens(): Promise<void> {
-  const result = await APIService.postRefreshToken();
+async function refreshTokens(options: ReadOptions): Promise<void> {
+  const result = await APIService.postRefreshToken(options);
   if (!result.ok) return;
   const body = asObject(result.data);
   const token = asString(body?.token);
@@ -75,9 +75,10 @@ export class APIService {
   /**
    * Renews the token pair when the last login or refresh is more than 2 h 30 min old. Calls that
    * arrive while a refresh runs wait for that one: the server rotates the refresh token, so a
-   * second exchange with the old one would fail and end the session. Always resolves true.
+   * second exchange with the old one would fail and end the session. A refresh started by a quiet
+   * call is quiet too (its failure stores nothing and the call goes on either way). Always resolves true.
    */
-  static async getLogin(): Promise<boolean> {
+  static async getLogin(options: ReadOptions = {}): Promise<boolean> {
     if (refreshing) {
       await refreshing;
       return true;
@@ -90,7 +91,7 @@ export class APIService {
       return true;
     }
     if (time + REFRESH_AFTER_MS < now) {
-      refreshing = refreshTokens().finally(() => {
+      refreshing = refreshTokens(options).finally(() => {
         refreshing = null;
       });
       await refreshing;
@@ -99,9 +100,9 @@ export class APIService {
   }
 
   /** Exchanges the stored refresh token for a new pair (sent with the current, possibly expired, token). */
-  static async postRefreshToken(): Promise<ApiResult<unknown>> {
+  static async postRefreshToken(options: ReadOptions = {}): Promise<ApiResult<unknown>> {
     const refreshToken = await SPUtils.getRefreshToken();
-    return post('api/auth/token', { refreshToken }, ACCOUNT);
+    return post('api/auth/token', { refreshToken }, ACCOUNT, { quiet: options.quiet });
   }
 
   // ---- Account and authentication ----
@@ -211,8 +212,8 @@ export class APIService {
   }
 
   /** Lists alarms, page by page. */
-  static getAlarmsPageList(query: Params): Promise<ApiResult<unknown>> {
-    return get('api/quvo/alarm/getAlarmsPageList', query, QUIET);
+  static getAlarmsPageList(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/quvo/alarm/getAlarmsPageList', query, QUIET, options);
   }
 
   /** Fetches a device profile's extra description (its data point groups) by profile name. */
@@ -249,20 +250,20 @@ export class APIService {
 
   /** Switches a device or a whole scope, or changes an air conditioner's setting. */
   static async setDeviceActive(query: Params, options?: WriteOptions): Promise<ApiResult<unknown>> {
-    await APIService.getLogin();
+    await APIService.getLogin(options);
     return DioClient.getInstance().doGet('api/quvo/airConditioner/setDeviceActive', query, false, keyed(options));
   }
 
   // ---- Work orders and repair reports ----
 
   /** Lists work orders by state and role, page by page. */
-  static getFindWorkOrderList(query: Params): Promise<ApiResult<unknown>> {
-    return get('api/odoo/workOrder/findWorkOrderList', query, QUIET);
+  static getFindWorkOrderList(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/odoo/workOrder/findWorkOrderList', query, QUIET, options);
   }
 
   /** Fetches the history records of one work order. */
-  static getRecordList(id: string | number): Promise<ApiResult<unknown>> {
-    return get('api/odoo/workOrder/getRecordList', { id }, QUIET);
+  static getRecordList(id: string | number, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/odoo/workOrder/getRecordList', { id }, QUIET, options);
   }
 
   /** Lists the staff who may handle work orders. */
@@ -288,7 +289,7 @@ export class APIService {
 
   /** Uploads one picture as the multipart part "file" under its own name; the body's "uri" is its path. */
   static async updataImageFile(file: (Blob & { name?: string }) | File, options?: WriteOptions): Promise<ApiResult<unknown>> {
-    await APIService.getLogin();
+    await APIService.getLogin(options);
     const form = new FormData();
     const name = typeof file.name === 'string' && file.name !== '' ? file.name : undefined;
     if (name === undefined) form.append('file', file);
@@ -309,8 +310,8 @@ export class APIService {
   // ---- Patrol inspections ----
 
   /** Lists the patrol plans of a day, page by page. */
-  static findPlansPage(query: Params): Promise<ApiResult<unknown>> {
-    return get('api/odoo/inspectionPlan/plan/findAppPlansPage', query, QUIET);
+  static findPlansPage(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/odoo/inspectionPlan/plan/findAppPlansPage', query, QUIET, options);
   }
 
   /** Starts or ends a patrol plan. */
@@ -319,13 +320,13 @@ export class APIService {
   }
 
   /** Lists the scheduled tasks of a patrol plan. */
-  static getScheduled(planId: string | number): Promise<ApiResult<unknown>> {
-    return get('api/odoo/inspectionTask/plan/getScheduled', { planId }, QUIET);
+  static getScheduled(planId: string | number, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/odoo/inspectionTask/plan/getScheduled', { planId }, QUIET, options);
   }
 
   /** Lists the points and clock-in records of a patrol task. */
-  static getPointDetails(taskId: string | number): Promise<ApiResult<unknown>> {
-    return get('api/odoo/inspectionTask/plan/pointDetails', { taskId }, QUIET);
+  static getPointDetails(taskId: string | number, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/odoo/inspectionTask/plan/pointDetails', { taskId }, QUIET, options);
   }
 
   /** Lists the inspection items of a point. */

@@ -48,19 +48,23 @@ export interface RequestInfo {
   body?: Body | FormData;
   /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
   idempotencyKey?: string;
-  /** No indicator, no toast (see `WriteOptions.quiet`). */
+  /** No indicator, no toast (see `ReadOptions.quiet`). */
+  quiet?: boolean;
+}
+
+/** Options of a read. */
+export interface ReadOptions {
+  /**
+   * Sent by the app on its own (the outbox's sends and read-backs): no indicator and no toast,
+   * and whatever the screen shows stays; an ended session still returns to the login screen.
+   */
   quiet?: boolean;
 }
 
 /** Options of a write. */
-export interface WriteOptions {
+export interface WriteOptions extends ReadOptions {
   /** The key of the user action; a server that knows it answers a repeat with the first answer. */
   idempotencyKey?: string;
-  /**
-   * Sent by the app on its own (the outbox): no indicator and no toast, and whatever the screen
-   * shows stays; an ended session still returns to the login screen.
-   */
-  quiet?: boolean;
 }
 
 /** The header that names the user action a write belongs to. */

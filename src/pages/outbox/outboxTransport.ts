@@ -28,9 +28,9 @@ export function createTransport(handlers: Partial<Record<OutboxKind, KindHandler
       const handler = handlers[record.kind];
       return handler ? handler.write(record.action, { idempotencyKey: record.action.key, quiet }) : NO_HANDLER;
     },
-    async readBack(record: OutboxRecord): Promise<ReadBack> {
+    async readBack(record: OutboxRecord, { quiet }): Promise<ReadBack> {
       const handler = handlers[record.kind];
-      return handler ? handler.readBack(record.action) : 'unknown';
+      return handler ? handler.readBack(record.action, { quiet }) : 'unknown';
     },
   };
 }

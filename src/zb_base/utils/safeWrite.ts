@@ -1,5 +1,5 @@
 import type { ApiResult } from '@/http/ApiResult';
-import type { WriteOptions } from '@/http/DioClient';
+import type { ReadOptions, WriteOptions } from '@/http/DioClient';
 import { newIdempotencyKey, uploadKey } from '@/http/idempotency';
 import { readText } from '@/model/json';
 import { tr } from '@/language/i18n';
@@ -47,8 +47,11 @@ export function newWriteAction<K extends string, P>(kind: K, payload: P, uploads
 export interface WriteHandler<A extends WriteAction> {
   /** Sends the write (its pictures already uploaded) with the action's key. */
   write(action: A, options: WriteOptions): Promise<ApiResult>;
-  /** Reads what the write would have changed, to tell whether it took effect. */
-  readBack(action: A): Promise<ReadBack>;
+  /**
+   * Reads what the write would have changed, to tell whether it took effect; quiet when the app
+   * reads back on its own (every read it makes goes with these options).
+   */
+  readBack(action: A, options?: ReadOptions): Promise<ReadBack>;
 }
 
 /** Uploads one picture with its key. */

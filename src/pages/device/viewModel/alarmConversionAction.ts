@@ -1,6 +1,6 @@
 import { APIService, type Body, type Params } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
-import type { WriteOptions } from '@/http/DioClient';
+import type { ReadOptions, WriteOptions } from '@/http/DioClient';
 import { alarmPageFromJson } from '@/model/AlarmListModel';
 import type { JsonObject } from '@/model/json';
 import { newWriteAction, type ReadBack, type WriteAction, type WriteHandler } from '@/zb_base/utils/safeWrite';
@@ -26,7 +26,7 @@ const MAX_PAGES = 5;
 /** The operations a conversion needs. */
 export interface AlarmConversionApi {
   postSaveWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult>;
-  getAlarmsPageList(query: Params): Promise<ApiResult>;
+  getAlarmsPageList(query: Params, options?: ReadOptions): Promise<ApiResult>;
 }
 
 /**
@@ -36,11 +36,12 @@ export interface AlarmConversionApi {
 export function alarmConversionHandler(api: AlarmConversionApi = APIService, now: () => number = Date.now): WriteHandler<AlarmConversionAction> {
   return {
     write: (action, options) => api.postSaveWorkOrder({ ...action.payload.body }, options),
-    async readBack(action): Promise<ReadBack> {
+    async readBack(action, options): Promise<ReadBack> {
       const alarmId = action.payload.body.alarmId;
       const key = typeof action.payload.body.description === 'string' ? action.payload.body.description : '';
       for (let page = 0; page < MAX_PAGES; page++) {
-        const result = await api.getAlarmsPageList({
+        const result = await api.getAlarmsPageList(
+          {
           page,
           pageSize: PAGE_SIZE,
           beginTs: '0',
@@ -48,7 +49,9 @@ export function alarmConversionHandler(api: AlarmConversionApi = APIService, now
           assetId: action.payload.projectId,
           key,
           status: 'true',
-        });
+          },
+          options,
+        );
         const alarms = result.ok ? alarmPageFromJson(result.data) : null;
         if (alarms === null) return 'unknown';
         if (alarms.some((a) => a.alarmId === alarmId && a.toWOrkOrder === true)) return 'applied';

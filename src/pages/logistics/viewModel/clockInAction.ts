@@ -1,6 +1,6 @@
 import { APIService, type Body, type Params } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
-import type { WriteOptions } from '@/http/DioClient';
+import type { ReadOptions, WriteOptions } from '@/http/DioClient';
 import { readOdoo } from '@/model/answers';
 import { asArray } from '@/model/json';
 import { plansPageFromJson } from '@/model/PatrolListModel';
@@ -35,9 +35,9 @@ const MAX_TASKS = 20;
 /** The operations a clock-in needs. */
 export interface ClockInApi {
   postPunchTheClock(body: Body, options?: WriteOptions): Promise<ApiResult>;
-  findPlansPage(query: Params): Promise<ApiResult>;
-  getScheduled(planId: string): Promise<ApiResult>;
-  getPointDetails(taskId: string): Promise<ApiResult>;
+  findPlansPage(query: Params, options?: ReadOptions): Promise<ApiResult>;
+  getScheduled(planId: string, options?: ReadOptions): Promise<ApiResult>;
+  getPointDetails(taskId: string, options?: ReadOptions): Promise<ApiResult>;
 }
 
 /** The elements of an odoo answer's `data` array read by `item`; null when the call or its shape failed. */
@@ -54,22 +54,22 @@ function odooList<T>(result: ApiResult, item: (json: unknown) => T | null): T[] 
 export function clockInHandler(api: ClockInApi = APIService): WriteHandler<ClockInAction> {
   return {
     write: (action, options) => api.postPunchTheClock(clockInBody(action), options),
-    async readBack(action): Promise<ReadBack> {
+    async readBack(action, options): Promise<ReadBack> {
       const date = formatDateMillTurnDateString(action.createdAt);
-      const plansAnswer = await api.findPlansPage({ pageSize: MAX_PLANS, page: 0, name: '', date });
+      const plansAnswer = await api.findPlansPage({ pageSize: MAX_PLANS, page: 0, name: '', date }, options);
       const plans = plansAnswer.ok ? plansPageFromJson(plansAnswer.data) : null;
       if (plans === null) return 'unknown';
       let unsure = false;
       const taskIds: string[] = [];
       for (const plan of plans.slice(0, MAX_PLANS)) {
-        const tasks = odooList(await api.getScheduled(plan.id ?? ''), scheduledFromJson);
+        const tasks = odooList(await api.getScheduled(plan.id ?? '', options), scheduledFromJson);
         if (tasks === null) unsure = true;
         for (const task of tasks ?? []) {
           if (task.taskId !== undefined && (task.beginAndEndTime ?? '').startsWith(date)) taskIds.push(task.taskId);
         }
       }
       for (const taskId of taskIds.slice(0, MAX_TASKS)) {
-        const points = odooList(await api.getPointDetails(taskId), clockInItemFromJson);
+        const points = odooList(await api.getPointDetails(taskId, options), clockInItemFromJson);
         if (points === null) unsure = true;
         const clocked = points?.some(
           (p) => p.pointId === action.payload.body.id && (p.actTime ?? 0) >= action.createdAt - CLOCK_SKEW_MS,

@@ -1,7 +1,7 @@
 import { SPUtils } from '@/base/SPUtils';
 import { APIService, type Body, type Params } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
-import type { WriteOptions } from '@/http/DioClient';
+import type { ReadOptions, WriteOptions } from '@/http/DioClient';
 import { orderPageFromJson } from '@/model/OrderListItembean';
 import { currentProject } from '@/model/UserInfoModel';
 import { imgInfoOf, newWriteAction, type ActionUpload, type ReadBack, type WriteAction, type WriteHandler } from '@/zb_base/utils/safeWrite';
@@ -27,14 +27,14 @@ export function reportBody(action: ReportAction): Body {
 /** The operations a report needs. */
 export interface ReportApi {
   postSaveWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult>;
-  getFindWorkOrderList(query: Params): Promise<ApiResult>;
+  getFindWorkOrderList(query: Params, options?: ReadOptions): Promise<ApiResult>;
   /** The current project of the stored user record. */
   readProjectId(): Promise<string>;
 }
 
 const realApi: ReportApi = {
   postSaveWorkOrder: (body, options) => APIService.postSaveWorkOrder(body, options),
-  getFindWorkOrderList: (query) => APIService.getFindWorkOrderList(query),
+  getFindWorkOrderList: (query, options) => APIService.getFindWorkOrderList(query, options),
   readProjectId: async () => currentProject(await SPUtils.getUserInfo())?.projectId ?? '',
 };
 
@@ -45,8 +45,9 @@ const realApi: ReportApi = {
 export function reportHandler(api: ReportApi = realApi): WriteHandler<ReportAction> {
   return {
     write: (action, options) => api.postSaveWorkOrder(reportBody(action), options),
-    async readBack(action): Promise<ReadBack> {
-      const result = await api.getFindWorkOrderList({
+    async readBack(action, options): Promise<ReadBack> {
+      const result = await api.getFindWorkOrderList(
+        {
         pageSize: 10,
         page: 0,
         projectId: await api.readProjectId(),
@@ -54,7 +55,9 @@ export function reportHandler(api: ReportApi = realApi): WriteHandler<ReportActi
         planStatus: '',
         startTs: '',
         isPhone: 'true',
-      });
+        },
+        options,
+      );
       const orders = result.ok ? orderPageFromJson(result.data) : null;
       if (orders === null) return 'unknown';
       const sent = imgInfoOf(action).map((i) => i.imgUrl);

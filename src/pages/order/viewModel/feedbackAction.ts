@@ -1,6 +1,6 @@
 import { APIService, type Body } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
-import type { WriteOptions } from '@/http/DioClient';
+import type { ReadOptions, WriteOptions } from '@/http/DioClient';
 import { orderRecordsFromJson, type OrderRecordbean } from '@/model/OrderRecordbean';
 import { imgInfoOf, newWriteAction, type ActionUpload, type ReadBack, type WriteAction, type WriteHandler } from '@/zb_base/utils/safeWrite';
 
@@ -37,15 +37,15 @@ function isRecordOf(record: OrderRecordbean, action: FeedbackAction, newest: boo
 /** The operations a feedback needs. */
 export interface FeedbackApi {
   postUpdateWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult>;
-  getRecordList(id: string): Promise<ApiResult>;
+  getRecordList(id: string, options?: ReadOptions): Promise<ApiResult>;
 }
 
 /** Sends a feedback and tells, from the order's records, whether a feedback whose answer was lost took effect. */
 export function feedbackHandler(api: FeedbackApi = APIService): WriteHandler<FeedbackAction> {
   return {
     write: (action, options) => api.postUpdateWorkOrder(feedbackBody(action), options),
-    async readBack(action): Promise<ReadBack> {
-      const result = await api.getRecordList(action.payload.body.id);
+    async readBack(action, options): Promise<ReadBack> {
+      const result = await api.getRecordList(action.payload.body.id, options);
       const records = result.ok ? orderRecordsFromJson(result.data) : null;
       if (records === null) return 'unknown';
       const newestFirst = [...records].reverse();

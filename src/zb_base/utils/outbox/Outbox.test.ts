@@ -37,6 +37,8 @@ class FakeServer implements OutboxTransport {
   writeAnswers: (ApiResult | Promise<ApiResult>)[] = [];
   readBacks: ReadBack[] = [];
   readBackCalls = 0;
+  /** Whether each read-back was quiet. */
+  readBackQuiet: boolean[] = [];
   inFlight = 0;
   overlapped = false;
   private uploads = 0;
@@ -66,8 +68,9 @@ class FakeServer implements OutboxTransport {
     return this.track(this.writeAnswers.shift() ?? ok({ code: '200', data: 'ok' }));
   }
 
-  readBack(): Promise<ReadBack> {
+  readBack(_record: OutboxRecord, options: SendOptions): Promise<ReadBack> {
     this.readBackCalls++;
+    this.readBackQuiet.push(options.quiet);
     return Promise.resolve(this.readBacks.shift() ?? 'absent');
   }
 
@@ -278,6 +281,20 @@ describe('Outbox', () => {
     expect(server.readBackCalls).toBe(3);
     expect(server.writes).toHaveLength(1);
     expect(phone.published[0].state).toBe('sent');
+    // The first read-back belongs to the screen's send; the later ones the outbox made on its own.
+    expect(server.readBackQuiet).toEqual([false, true, true]);
+  });
+
+  it('reads back quietly when a write it sent on its own lost its answer', async () => {
+    const { phone, server, outbox } = await started();
+    await madeOffline(phone, outbox, clockIn('P1'));
+    server.writeAnswers.push(offline);
+    server.readBacks.push('applied');
+    outbox.kick(true);
+    await settle();
+    expect(server.writes.map((w) => w.quiet)).toEqual([true]);
+    expect(server.readBackQuiet).toEqual([true]);
+    expect(phone.published[0].state).toBe('sent');
   });
 
   it.each([
@@ -318,6 +335,7 @@ describe('Outbox', () => {
     server.writeAnswers.push(offline);
     server.readBacks.push('applied');
     expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'sent', body: {} });
+    expect(server.readBackQuiet).toEqual([false]);
     expect(phone.published[0].state).toBe('sent');
     await passTime(phone, 600_000);
     expect(server.writes).toHaveLength(1);
@@ -370,7 +388,7 @@ describe('Outbox', () => {
     const restarted = makeOutbox(phone, server);
     await restarted.start(ACCOUNT_A);
     await settle();
-    expect(server.readBackCalls).toBe(1);
+    expect(server.readBackQuiet).toEqual([true]);
     expect(server.writes).toHaveLength(writes);
     expect(new Set(server.writes.map((w) => w.key)).size).toBe(1);
     expect(restarted.list()[0].state).toBe('sent');

@@ -4,7 +4,7 @@ import { backoffMs, madeBefore, summaryOf, uploadedUri, verdictOf, type FieldAct
 
 /** How one request of a replay goes out. */
 export interface SendOptions {
-  /** Sent by the outbox on its own: no indicator and no toasts over whatever screen is open. */
+  /** Sent or read back by the outbox on its own: no indicator and no toasts over whatever screen is open. */
   quiet: boolean;
 }
 
@@ -19,8 +19,8 @@ export type { ReadBack } from '../safeWrite';
 export interface OutboxTransport {
   upload(record: OutboxRecord, index: number, options: SendOptions): Promise<ApiResult>;
   write(record: OutboxRecord, options: SendOptions): Promise<ApiResult>;
-  /** Finds out whether an earlier try of the entry's write took effect. */
-  readBack(record: OutboxRecord): Promise<ReadBack>;
+  /** Finds out whether an earlier try of the entry's write took effect (quiet as the entry's sends). */
+  readBack(record: OutboxRecord, options: SendOptions): Promise<ReadBack>;
 }
 
 /** How a send of one entry ended. */
@@ -257,7 +257,7 @@ export class Outbox {
     }
     if (record.writeTried) {
       if (!(await this.stillOwned(record, generation))) return this.wait(record, false);
-      const read = await this.deps.transport.readBack(record);
+      const read = await this.deps.transport.readBack(record, options);
       if (read === 'applied') return this.sent(record, {});
       if (read === 'unknown') return this.wait(record, true);
     }
@@ -268,7 +268,7 @@ export class Outbox {
     const result = await this.deps.transport.write(record, options);
     if (verdictOf(result).kind === 'retry' && this.deps.online() && (await this.stillOwned(record, generation))) {
       // The answer was lost on the way back: the server may well have it. Ask before waiting.
-      if ((await this.deps.transport.readBack(record)) === 'applied') return this.sent(record, {});
+      if ((await this.deps.transport.readBack(record, options)) === 'applied') return this.sent(record, {});
     }
     const step = await this.answer(record, result, 'write', () => null);
     return step.kind === 'done' ? step.outcome : this.sent(record, result.ok ? result.data : {});
