@@ -10,6 +10,7 @@ import { launchChromium, PHONE } from './startup.ts';
 import { energyBench } from './features/energy.ts';
 import { devicesBench } from './features/devices.ts';
 import { orderListBench } from './features/orders.ts';
+import { outboxBench } from './features/outbox.ts';
 
 /** A demo backend on a free port with a fresh in-memory database and test mode on. */
 export interface BenchBackend {
@@ -35,7 +36,7 @@ export interface FeatureBench {
 }
 
 /** Every feature bench, in the order they run. */
-export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench, orderListBench];
+export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench, orderListBench, outboxBench];
 
 /** Runs every feature bench in one browser and prints their figures; a bench that throws fails its figure. */
 export async function runFeatureBenches(siteDir: string, chromiumPath: string | null): Promise<Figure[]> {

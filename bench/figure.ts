@@ -7,7 +7,8 @@ export interface Figure {
   label: string;
   value: number | null;
   budget: number | null;
-  unit: 'bytes' | 'ms' | 'count';
+  /** "ratio": one time against another measured in the same run. */
+  unit: 'bytes' | 'ms' | 'count' | 'ratio';
   detail?: string;
 }
 
@@ -25,6 +26,7 @@ export function kb(bytes: number): string {
 export function show(value: number | null, unit: Figure['unit']): string {
   if (value === null || !Number.isFinite(value)) return 'n/a';
   if (unit === 'count') return Math.round(value).toLocaleString('en-US');
+  if (unit === 'ratio') return `${value.toFixed(2)}×`;
   return unit === 'bytes' ? kb(value) : `${Math.round(value)} ms`;
 }
 
@@ -32,7 +34,14 @@ export function show(value: number | null, unit: Figure['unit']): string {
 export function figureLine(f: Figure): string {
   const detail = f.detail ? `  ${f.detail}` : '';
   if (f.budget === null) return `${passes(f) ? 'INFO' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (no budget)${detail}`;
-  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : f.unit === 'count' ? f.budget.toLocaleString('en-US') : `${f.budget.toLocaleString('en-US')} ms`;
+  const budget =
+    f.unit === 'bytes'
+      ? `${f.budget / KB} KB`
+      : f.unit === 'count'
+        ? f.budget.toLocaleString('en-US')
+        : f.unit === 'ratio'
+          ? `${f.budget.toFixed(2)}×`
+          : `${f.budget.toLocaleString('en-US')} ms`;
   return `${passes(f) ? 'PASS' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (budget ${budget})${detail}`;
 }
 
