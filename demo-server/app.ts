@@ -10,6 +10,7 @@ import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
+import { installJsonBodyParser } from './jsonBody.ts';
 import { installCors, installSecurityHeaders } from './security.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
 
@@ -142,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installCors(server, options.corsOrigins ?? []);
   installAccessLog(server);
   installErrorHandling(server);
+  installJsonBodyParser(server);
   if (options.testMode) {
     installRequestRecorder(server, ctx.requests);
     installFaultHook(server, ctx.faults);

@@ -32,6 +32,8 @@ export const REFUSALS = {
   unknownStaff: '处理人员不存在',
   notFinished: '工单未完成,暂不能评价',
   converted: '该告警已转工单',
+  noAlarm: '告警不存在',
+  noDevice: '设备不存在',
 } as const;
 
 /** The outcome of a change: done, or refused with a message. */
