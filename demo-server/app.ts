@@ -10,6 +10,7 @@ import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
+import { installIdempotency } from './idempotency.ts';
 import { installJsonBodyParser } from './jsonBody.ts';
 import { installCors, installSecurityHeaders } from './security.ts';
 import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
@@ -148,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     installRequestRecorder(server, ctx.requests);
     installFaultHook(server, ctx.faults);
   }
+  installIdempotency(server);
 
   for (const family of FAMILIES) await server.register(family.routes);
   if (options.testMode) await server.register(testingRoutes);

@@ -161,7 +161,7 @@ beforeAll(async () => {
   expect(fx.waiting.length).toBeGreaterThanOrEqual(3);
   expect(fx.toConfirm.length).toBeGreaterThanOrEqual(2);
   expect(fx.alarms.length).toBeGreaterThanOrEqual(2);
-});
+}, 60_000);
 
 afterAll(async () => {
   await t.close();

@@ -27,6 +27,13 @@ import {
 /** The permission whose holders may receive work orders. */
 export const ORDER_PERMISSION = 'houqinguanli:worksheets:edit';
 
+/**
+ * The header in which the app names the newest record of an order as its screen loaded it (the
+ * record's `recordId`) when it dispatches, closes or confirms: a change of an order that has moved
+ * on since is refused. Senders that leave it out are served as before.
+ */
+export const LOADED_RECORD_HEADER = 'x-order-record';
+
 /** The odoo answer of a change. */
 function answer(outcome: Outcome, data: unknown = 'success'): unknown {
   return outcome.ok ? odooOk(data) : odooRefusal(outcome.message, '400');
@@ -119,7 +126,9 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     const change = readOrderChange(request.body);
     if (!change) throw new ApiError(400, MESSAGES.invalidBody);
     if (!hasRight(user, change.kind === 'feedback' ? RIGHTS.feedbackOrders : RIGHTS.manageOrders)) return odooRefusal(REFUSALS.noRight, '403');
-    return answer(ctx.db.transaction(() => applyChange(ctx.db, user, change, ctx.now()))());
+    const loaded = request.headers[LOADED_RECORD_HEADER];
+    if (Array.isArray(loaded) || (loaded !== undefined && !/^[\w-]{1,64}$/.test(loaded))) throw new ApiError(400, MESSAGES.invalidBody);
+    return answer(ctx.db.transaction(() => applyChange(ctx.db, user, change, ctx.now(), loaded))());
   });
 
   server.post('/api/odoo/workOrder/commentWorkOrder', async (request) => {

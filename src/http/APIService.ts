@@ -29,10 +29,16 @@ async function get(path: string, query: Params | undefined, flags: Flags): Promi
   return DioClient.getInstance().doGet(path, query, flags.loading);
 }
 
-async function post(path: string, body: Body, flags: Flags): Promise<ApiResult<unknown>> {
+async function post(path: string, body: Body, flags: Flags, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
   if (flags.refresh) await APIService.getLogin();
-  return DioClient.getInstance().doPost(path, body, flags.loading);
+  return DioClient.getInstance().doPost(path, body, flags.loading, headers);
 }
+
+/**
+ * The header naming the newest record of an order as the screen loaded it (its `recordId`): the
+ * backend refuses a dispatch, close or confirmation of an order that has moved on since.
+ */
+export const LOADED_RECORD_HEADER = 'X-Order-Record';
 
 /** Exchanges the refresh token and stores the new pair and the time; a failure stores nothing. */
 async function refreshTokens(): Promise<void> {
@@ -261,9 +267,13 @@ export class APIService {
     return post('api/odoo/workOrder/saveWorkOrder', body, LOADING);
   }
 
-  /** Moves a work order on: dispatch, feedback, confirmation, closing. */
-  static postUpdateWorkOrder(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/odoo/workOrder/updateWorkOrder', body, LOADING);
+  /**
+   * Moves a work order on: dispatch, feedback, confirmation, closing. `loadedRecord` is the id of
+   * the order's newest record that the screen showed, sent along so a change of an order that
+   * someone else moved on meanwhile is refused.
+   */
+  static postUpdateWorkOrder(body: Body, loadedRecord?: string): Promise<ApiResult<unknown>> {
+    return post('api/odoo/workOrder/updateWorkOrder', body, LOADING, loadedRecord ? { [LOADED_RECORD_HEADER]: loadedRecord } : undefined);
   }
 
   /** Adds a comment to a work order. */

@@ -44,6 +44,8 @@ export interface RequestInfo {
   path: string;
   query?: Params;
   body?: Body | FormData;
+  /** Headers of this one call, besides the session and client headers. */
+  headers?: Record<string, string>;
 }
 
 /** Adds the session and client headers to every request and writes it to the debug log. */
@@ -53,6 +55,7 @@ export const OptionInterceptor = {
     const token = await SPUtils.getToken();
     if (info.path !== LOGIN_PATH) request.headers.set('X-Authorization', `Bearer ${token}`);
     request.headers.set('isApp', 'true');
+    for (const [name, value] of Object.entries(info.headers ?? {})) request.headers.set(name, value);
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => {
       headers[key] = value;
@@ -206,10 +209,13 @@ export class DioClient {
     return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query });
   }
 
-  /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
-  doPost(path: string, body: Body, loading = false): Promise<ApiResult<unknown>> {
+  /**
+   * POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer;
+   * `headers` go with this call only.
+   */
+  doPost(path: string, body: Body, loading = false, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body });
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...(headers ? { headers } : {}) });
   }
 
   /** POSTs multipart form data to the file service; the browser sets the boundary. */

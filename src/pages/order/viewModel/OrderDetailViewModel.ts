@@ -23,8 +23,8 @@ export interface OrderDetailDeps {
   confirm: Confirm;
   /** The staff picker: the chosen ids, or undefined when cancelled. */
   pickStaff(): Promise<string[] | undefined>;
-  /** The closing dialog of an order. */
-  closeOrder(orderId: string): void;
+  /** The closing dialog of an order, with the newest record the detail showed. */
+  closeOrder(orderId: string, loadedRecord: string | undefined): void;
   /** The comment dialog of an order. */
   comment(orderId: string): void;
 }
@@ -37,7 +37,7 @@ const defaults = (): OrderDetailDeps => ({
   now: () => Date.now(),
   confirm: appConfirm,
   pickStaff: showHandleOrderDialog,
-  closeOrder: (id) => void showCloseOrderDialog(id),
+  closeOrder: (id, loaded) => void showCloseOrderDialog(id, loaded),
   comment: (id) => void showCommentDialog(id),
 });
 
@@ -144,7 +144,10 @@ export class OrderDetailViewModel extends BaseViewModel {
   async getUsersByPermission(): Promise<void> {
     const ids = await this.deps.pickStaff();
     if (ids === undefined) return;
-    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ids });
+    const result = await this.deps.api.postUpdateWorkOrder(
+      { id: this.orderId, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ids },
+      this.loadedRecord(),
+    );
     const answer = changeAnswer(result, 'codeMsg');
     if (answer.kind === 'accepted') this.succeeded('派单成功');
     else if (answer.kind === 'refused') BaseToast.showToast(answer.message ?? '提交失败');
@@ -153,7 +156,7 @@ export class OrderDetailViewModel extends BaseViewModel {
 
   /** The left buttons of the tabs: "关闭" opens the closing dialog, "确认" asks and confirms. */
   pushCloseOrder(label: '关闭' | '确认'): void {
-    if (label === '关闭') this.deps.closeOrder(this.orderId);
+    if (label === '关闭') this.deps.closeOrder(this.orderId, this.loadedRecord());
     else void this.confirmOrder();
   }
 
@@ -165,10 +168,15 @@ export class OrderDetailViewModel extends BaseViewModel {
 
   /** Confirms the handled order. */
   async requestOrder(): Promise<void> {
-    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: '', status: 'COMPLETED', action: 'CONFIRM' });
+    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: '', status: 'COMPLETED', action: 'CONFIRM' }, this.loadedRecord());
     const answer = changeAnswer(result, 'data');
     if (answer.kind === 'accepted') this.succeeded('操作成功');
     else if (answer.kind === 'refused') BaseToast.showToast(answer.message ?? '操作失败');
+  }
+
+  /** The id of the newest record as loaded: a change of an order that moved on since is refused. */
+  private loadedRecord(): string | undefined {
+    return this.view.newest?.recordId;
   }
 
   private succeeded(text: string): void {

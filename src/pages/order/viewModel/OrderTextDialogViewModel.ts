@@ -82,12 +82,21 @@ abstract class OrderTextDialogViewModel extends BaseViewModel {
 export class CloseOrderViewModel extends OrderTextDialogViewModel {
   readonly maxLength = 50;
 
+  /** `loadedRecord`: the newest record of the order as the detail showed it, sent with the close. */
+  constructor(
+    orderId: string,
+    deps: Partial<TextDialogDeps> & Pick<TextDialogDeps, 'close'>,
+    private readonly loadedRecord?: string,
+  ) {
+    super(orderId, deps);
+  }
+
   protected problem(): string | null {
     return reasonTooShort(this.text) ? '至少输入5个字' : null;
   }
 
   protected send(): Promise<ApiResult> {
-    return this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: this.text, status: 'INVALID', action: 'CANCEL' });
+    return this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: this.text, status: 'INVALID', action: 'CANCEL' }, this.loadedRecord);
   }
 
   /** The detail reloads, then the dialog closes. */
