@@ -13,7 +13,8 @@ import { FAMILIES } from './families.ts';
 import { installIdempotency } from './idempotency.ts';
 import { installJsonBodyParser } from './jsonBody.ts';
 import { installCors, installSecurityHeaders } from './security.ts';
-import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
+import { RequestLog } from './requestLog.ts';
+import { installRequestRecorder, testingRoutes } from './testing.ts';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
 

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './app.ts';
-import { RECORDER_LIMITS, RequestLog, UNCOPIABLE_BODY } from './testing.ts';
+import { RECORDER_LIMITS, RequestLog } from './requestLog.ts';
+import { UNCOPIABLE_BODY } from './testing.ts';
 import { testClient } from './testkit.ts';
 import { TestServer } from './testServer.ts';
 

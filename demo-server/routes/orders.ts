@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import { findAlarmOfProject, markAlarmConverted } from '../alarms/store.ts';
 import { isDeviceOfProject } from '../devices/schema.ts';
-import { currentProjectOf, odooOk, odooRefusal, pageOf, queryInt, requireProject } from '../common/answers.ts';
+import { currentProjectOf, odooOk, odooRefusal, queryInt, requireProject } from '../common/answers.ts';
 import { ApiError, MESSAGES, badQuery, requireQuery, requireUser } from '../http.ts';
 import { hasRight, RIGHTS } from '../auth/rights.ts';
 import { ALARM_ORDER_TEXTS, alarmOrderTextsFit, readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
@@ -56,20 +56,16 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     if (pageSize === undefined || pageSize < 1 || pageSize > 100 || page === undefined || !statusOk || !startOk) badQuery();
     if (query.isPhone !== 'true') badQuery();
     const projectId = requireProject(ctx.db, user, query.projectId);
-    const orders = listOrders(ctx.db, {
+    const filter = {
       projectId,
       staffUserId: isOrderAdmin(user) ? undefined : user.id,
       text: query.textSearch,
       status: status as OrderStatus | '',
       since: startTs === '' ? undefined : Number(startTs),
-    });
+    };
+    const { rows, total } = listOrders(ctx.db, filter, page, pageSize);
     const now = ctx.now();
-    return odooOk({
-      data: pageOf(orders, page, pageSize).map((o) => orderJson(ctx.db, o, now)),
-      total: orders.length,
-      page,
-      pageSize,
-    });
+    return odooOk({ data: rows.map((o) => orderJson(ctx.db, o, now)), total, page, pageSize });
   });
 
   server.get('/api/odoo/workOrder/getRecordList', async (request) => {

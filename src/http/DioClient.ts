@@ -44,9 +44,28 @@ export interface RequestInfo {
   path: string;
   query?: Params;
   body?: Body | FormData;
-  /** Headers of this one call, besides the session and client headers. */
-  headers?: Record<string, string>;
+  /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
+  idempotencyKey?: string;
+  /** Sent as "X-Order-Record": the newest record of the order as the screen loaded it. */
+  loadedRecord?: string;
 }
+
+/** Options of a write. */
+export interface WriteOptions {
+  /** The key of the user action; a server that knows it answers a repeat with the first answer. */
+  idempotencyKey?: string;
+  /**
+   * The `recordId` of the order's newest record as the screen loaded it, sent with a dispatch,
+   * close or confirmation: the backend refuses the change when the order has moved on since.
+   */
+  loadedRecord?: string;
+}
+
+/** The header that names the user action a write belongs to. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The header that names the newest record of an order as the screen loaded it. */
+export const LOADED_RECORD_HEADER = 'X-Order-Record';
 
 /** Adds the session and client headers to every request and writes it to the debug log. */
 export const OptionInterceptor = {
@@ -55,7 +74,8 @@ export const OptionInterceptor = {
     const token = await SPUtils.getToken();
     if (info.path !== LOGIN_PATH) request.headers.set('X-Authorization', `Bearer ${token}`);
     request.headers.set('isApp', 'true');
-    for (const [name, value] of Object.entries(info.headers ?? {})) request.headers.set(name, value);
+    if (info.idempotencyKey !== undefined) request.headers.set(IDEMPOTENCY_HEADER, info.idempotencyKey);
+    if (info.loadedRecord !== undefined) request.headers.set(LOADED_RECORD_HEADER, info.loadedRecord);
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => {
       headers[key] = value;
@@ -204,23 +224,20 @@ export class DioClient {
   }
 
   /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
-  doGet(path: string, query?: Params, loading = false): Promise<ApiResult<unknown>> {
+  doGet(path: string, query?: Params, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query });
+    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query, ...options });
   }
 
-  /**
-   * POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer;
-   * `headers` go with this call only.
-   */
-  doPost(path: string, body: Body, loading = false, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
+  /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
+  doPost(path: string, body: Body, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...(headers ? { headers } : {}) });
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
   /** POSTs multipart form data to the file service; the browser sets the boundary. */
-  uploadFile(formData: FormData): Promise<ApiResult<unknown>> {
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData });
+  uploadFile(formData: FormData, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...options });
   }
 
   private prepareIndicator(loading: boolean): void {

@@ -209,7 +209,7 @@ describe('what a change replaces', () => {
     await act(vm);
     await vm.getData();
     await act(vm);
-    expect(deps.api.postUpdateWorkOrder.mock.calls.map((call) => (call as unknown[])[1])).toEqual(['1', '2']);
+    expect(vi.mocked(deps.api.postUpdateWorkOrder).mock.calls.map((call) => call[1])).toEqual([{ loadedRecord: '1' }, { loadedRecord: '2' }]);
   });
 
   it('hands the closing dialog the newest record loaded, and nothing before the records came', async () => {
@@ -217,6 +217,6 @@ describe('what a change replaces', () => {
     vm.pushCloseOrder('关闭');
     await vm.getData();
     vm.pushCloseOrder('关闭');
-    expect(deps.closeOrder.mock.calls).toEqual([['1017', undefined], ['1017', '2']]);
+    expect(vi.mocked(deps.closeOrder).mock.calls).toEqual([['1017', undefined], ['1017', '2']]);
   });
 });

@@ -8,7 +8,8 @@ import type { OrderListItembean } from '@/model/OrderListItembean';
 import { orderRecordsFromJson, type OrderRecordbean } from '@/model/OrderRecordbean';
 import { EventBusUtils, RequestDetailOrder, type EventBus } from '@/utils/EventBusUtils';
 import { fileUrl } from '@/utils/Settings';
-import { changeAnswer, later, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
+import type { WriteOptions } from '@/http/DioClient';
+import { changeAnswer, later, loadedRecordOption, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
 import { buildSteps, recordFigures, type StepStrip } from './orderProgress';
 import { AFTER_SUCCESS_MS } from './OrderTextDialogViewModel';
 import { showCloseOrderDialog, showCommentDialog, showHandleOrderDialog } from '../dialog/orderDialogs';
@@ -146,7 +147,7 @@ export class OrderDetailViewModel extends BaseViewModel {
     if (ids === undefined) return;
     const result = await this.deps.api.postUpdateWorkOrder(
       { id: this.orderId, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ids },
-      this.loadedRecord(),
+      this.replacing(),
     );
     const answer = changeAnswer(result, 'codeMsg');
     if (answer.kind === 'accepted') this.succeeded('派单成功');
@@ -156,7 +157,7 @@ export class OrderDetailViewModel extends BaseViewModel {
 
   /** The left buttons of the tabs: "关闭" opens the closing dialog, "确认" asks and confirms. */
   pushCloseOrder(label: '关闭' | '确认'): void {
-    if (label === '关闭') this.deps.closeOrder(this.orderId, this.loadedRecord());
+    if (label === '关闭') this.deps.closeOrder(this.orderId, this.view.newest?.recordId);
     else void this.confirmOrder();
   }
 
@@ -168,15 +169,15 @@ export class OrderDetailViewModel extends BaseViewModel {
 
   /** Confirms the handled order. */
   async requestOrder(): Promise<void> {
-    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: '', status: 'COMPLETED', action: 'CONFIRM' }, this.loadedRecord());
+    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: '', status: 'COMPLETED', action: 'CONFIRM' }, this.replacing());
     const answer = changeAnswer(result, 'data');
     if (answer.kind === 'accepted') this.succeeded('操作成功');
     else if (answer.kind === 'refused') BaseToast.showToast(answer.message ?? '操作失败');
   }
 
-  /** The id of the newest record as loaded: a change of an order that moved on since is refused. */
-  private loadedRecord(): string | undefined {
-    return this.view.newest?.recordId;
+  /** What a change replaces: the newest record as loaded (a change of an order that moved on since is refused). */
+  private replacing(): WriteOptions {
+    return loadedRecordOption(this.view.newest?.recordId);
   }
 
   private succeeded(text: string): void {

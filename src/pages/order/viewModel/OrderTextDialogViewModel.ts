@@ -3,7 +3,7 @@ import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import type { ApiResult } from '@/http/ApiResult';
 import { EventBusUtils, RequestDetailOrder, type EventBus } from '@/utils/EventBusUtils';
-import { changeAnswer, later, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
+import { changeAnswer, later, loadedRecordOption, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
 import { charCount, reasonTooShort } from './orderRules';
 
 /** What the closing and comment dialogs need. */
@@ -96,7 +96,7 @@ export class CloseOrderViewModel extends OrderTextDialogViewModel {
   }
 
   protected send(): Promise<ApiResult> {
-    return this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: this.text, status: 'INVALID', action: 'CANCEL' }, this.loadedRecord);
+    return this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: this.text, status: 'INVALID', action: 'CANCEL' }, loadedRecordOption(this.loadedRecord));
   }
 
   /** The detail reloads, then the dialog closes. */
