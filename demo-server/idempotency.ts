@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { ApiError, pathOf, requireUser } from './http.ts';
+import { ApiError, requireUser } from './http.ts';
 
 /**
  * Writes that can be repeated safely. A write that carries an "Idempotency-Key" header is
@@ -39,10 +39,15 @@ const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
 /** The one write the app sends as a GET: the building-control command. */
 const GET_WRITES = new Set(['/api/quvo/airConditioner/setDeviceActive']);
 
-/** Whether a request changes something: every POST of the API, and the control command. */
-function isWrite(request: FastifyRequest): boolean {
-  const path = pathOf(request.url);
-  return path.startsWith('/api/') && (request.method === 'POST' || (request.method === 'GET' && GET_WRITES.has(path)));
+/** Whether a route changes something: every POST of the API, and the control command. */
+function isWriteRoute(method: string | string[], url: string): boolean {
+  const methods = Array.isArray(method) ? method : [method];
+  return url.startsWith('/api/') && (methods.includes('POST') || (methods.includes('GET') && GET_WRITES.has(url)));
+}
+
+/** A route hook option as a list, with one more hook at its end. */
+function withHook<T>(hooks: T | T[] | undefined, hook: T): T[] {
+  return [...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]), hook];
 }
 
 /**
@@ -104,9 +109,9 @@ export function installIdempotency(server: FastifyInstance): void {
   const running = new Map<string, Promise<void>>();
   const keyed = new WeakMap<FastifyRequest, Keyed>();
 
-  server.addHook('preHandler', async (request, reply) => {
+  const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.headers[IDEMPOTENCY_HEADER];
-    if (key === undefined || !isWrite(request)) return;
+    if (key === undefined) return;
     if (typeof key !== 'string' || !KEY_FORM.test(key)) throw new ApiError(400, INVALID_KEY);
     let userId: number;
     try {
@@ -136,9 +141,9 @@ export function installIdempotency(server: FastifyInstance): void {
         release();
       },
     });
-  });
+  };
 
-  server.addHook('onSend', async (request, reply, payload) => {
+  const onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const entry = keyed.get(request);
     if (!entry) return payload;
     keyed.delete(request);
@@ -149,11 +154,19 @@ export function installIdempotency(server: FastifyInstance): void {
     }
     entry.release();
     return payload;
-  });
+  };
 
   // Every answer passes onSend, also one to a client that went away; this only frees what nothing answered.
-  server.addHook('onResponse', async (request) => {
+  const onResponse = async (request: FastifyRequest) => {
     keyed.get(request)?.release();
     keyed.delete(request);
+  };
+
+  // Only the write routes carry the hooks: reads are served without them.
+  server.addHook('onRoute', (route) => {
+    if (!isWriteRoute(route.method, route.url)) return;
+    route.preHandler = withHook(route.preHandler, preHandler);
+    route.onSend = withHook(route.onSend, onSend);
+    route.onResponse = withHook(route.onResponse, onResponse);
   });
 }
