@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { precompress } from './build/precompress.ts';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,7 +53,7 @@ export default defineConfig({
     alias: { '@': resolve(root, 'src') },
   },
   // Pictures are served from public/ by relative address ("images/x.png"), not bundled.
-  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } })],
+  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } }), precompress()],
   css: {
     postcss: {
       plugins: [

@@ -10,7 +10,7 @@
  */
 import type { CDPSession, Page, Route } from 'playwright-core';
 import type { Figure } from '../figure.ts';
-import type { FeatureBench } from '../features.ts';
+import type { FeatureBench } from '../feature.ts';
 import { median } from '../startup.ts';
 
 const CPU_RATE = 4;

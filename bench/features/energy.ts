@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { gzipSize } from '../bundle.ts';
 import { KB, type Figure } from '../figure.ts';
-import type { FeatureBench, FeatureBenchContext } from '../features.ts';
+import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median, pageScript } from '../startup.ts';
 
 const BUDGET = { chartChunk: 190 * KB, firstChartMs: 800 } as const;

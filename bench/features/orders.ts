@@ -8,7 +8,7 @@
  */
 import { loadavg } from 'node:os';
 import type { CDPSession, Page } from 'playwright-core';
-import type { FeatureBench, FeatureBenchContext } from '../features.ts';
+import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median } from '../startup.ts';
 import type { Figure } from '../figure.ts';
 import { seedPhotoBytes } from '../../demo-server/files/photos.ts';
