@@ -18,6 +18,7 @@ import {
   startInLanguage,
   swipe,
   turnWheel,
+  watchToasts,
   visible,
 } from './helpers.ts';
 
@@ -465,8 +466,10 @@ test.describe('PV overview and inverters', () => {
   test('a failed chart call of a tab says "获取数据失败"', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
     await server.api.fault({ path: GEN, kind: 'http500-json' });
+    // The answers of the page's other requests close the toast shortly after it shows.
+    const toasts = await watchToasts(page);
     await openPV(page);
-    await expectToast(page, '获取数据失败');
+    await expect.poll(toasts).toContain('获取数据失败');
     await expect(visible(page).getByTestId('inverter-item')).toHaveCount(5);
   });
 

@@ -128,6 +128,25 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
 }
 
+/**
+ * Starts noting every toast text the page shows, however briefly (a toast that another request's
+ * answer closes a moment later still counts); the returned function reads them, oldest first.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    const note = () => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast__text'))) {
+        const text = (el.textContent ?? '').trim();
+        if (el.checkVisibility() && text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}
+
 /** The last "chartData" message a chart view received (its `data-chart`), or null before the first. */
 export async function drawnChart(chart: Locator): Promise<{ xData: string[]; yData: { name: string; datalist: number[] }[] } | null> {
   const text = await chart.getAttribute('data-chart');

@@ -1,5 +1,10 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import { allowMultipleToast, closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
+
+// Each toast is a small app of its own under <body>. Only in this mode does the toolkit unmount one
+// once it has closed; otherwise closing them all (as every operation below does first) forgets them
+// while they stay mounted, one more hidden toast per message.
+allowMultipleToast();
 
 /** Toasts last two seconds. */
 export const TOAST_DURATION = 2000;
