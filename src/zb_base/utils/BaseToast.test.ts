@@ -39,6 +39,24 @@ describe('BaseToast', () => {
     expect(document.body.children.length).toBe(before);
   });
 
+  it('shows only the last of several operations asked for at once, and mounts nothing for the others', async () => {
+    const before = document.body.children.length;
+    for (let i = 0; i < 10; i++) {
+      BaseToast.show('请求中');
+      BaseToast.close();
+      BaseToast.show('请求中');
+      BaseToast.showError('请求报错');
+      BaseToast.showToast(`第${i}条`);
+      await settle();
+      expect(shown().map((t) => t.textContent)).toEqual([`第${i}条`]);
+    }
+    BaseToast.show('请求中');
+    BaseToast.close();
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(document.body.children.length).toBe(before);
+  });
+
   it('shows the newest text, as text', async () => {
     BaseToast.showToast('第一条');
     BaseToast.showError('<b>失败</b>');

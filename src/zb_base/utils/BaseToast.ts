@@ -35,38 +35,58 @@ function text(value: unknown): string {
  */
 const MESSAGE = { position: 'bottom', transition: 'base-toast-fade' } as const;
 
+/** What the overlay is to show next: a toast, or nothing. */
+let next: (() => void) | null = null;
+let applyQueued = false;
+
 /**
- * The one toast and blocking-indicator overlay. Each operation first closes whatever is shown;
- * callers pass texts that are already looked up.
+ * Applies the last operation asked for in this turn. Several requests starting or ending at once
+ * each close and show (an indicator per request, an error toast after a failure): only the last
+ * is mounted. A toast that was opened and closed again before it drew never finished closing, so
+ * the toolkit would never unmount it.
+ */
+function apply(show: (() => void) | null): void {
+  next = show;
+  if (applyQueued) return;
+  applyQueued = true;
+  queueMicrotask(() => {
+    applyQueued = false;
+    const current = next;
+    next = null;
+    closeToast(true);
+    current?.();
+  });
+}
+
+/**
+ * The one toast and blocking-indicator overlay. Each operation replaces whatever is shown (the
+ * last one asked for in a turn wins); callers pass texts that are already looked up.
  */
 export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
-    closeToast(true);
-    showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' });
+    apply(() => showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }));
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
-    closeToast(true);
-    vantToast({ ...MESSAGE, message: text(value), duration: TOAST_DURATION, className: 'base-toast base-toast--plain' });
+    const message = text(value);
+    apply(() => vantToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
-    closeToast(true);
-    showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' });
+    apply(() => showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
-    closeToast(true);
-    showFailToast({ ...MESSAGE, message: text(value), duration: TOAST_DURATION, className: 'base-toast base-toast--error' });
+    const message = text(value);
+    apply(() => showFailToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
-    closeToast(true);
-    vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' });
+    apply(() => vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
   },
   /** Removes whatever the overlay shows. */
   close(): void {
-    closeToast(true);
+    apply(null);
   },
 };
