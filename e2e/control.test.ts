@@ -266,6 +266,26 @@ test.describe('lighting control', () => {
     await expect(visible(page).locator('article[data-kind=area]')).toHaveCount(3, { timeout: 8000 });
   });
 
+  test('"全开" and "全关" stay disabled and send nothing until the statistics name the scope', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.tenantAdmin.phone, ACCOUNTS.tenantAdmin.password);
+    await openTab(page, '后勤');
+    await server.api.fault({ path: STATS, kind: 'delay', delayMs: 2500 });
+    await logisticsTiles(page).filter({ hasText: '照明控制' }).click();
+    const header = visible(page).getByTestId('control-header');
+    const buttons = [header.getByRole('button', { name: '全开', exact: true }), header.getByRole('button', { name: '全关', exact: true })];
+    await expect(visible(page).locator('article[data-kind=area]')).toHaveCount(3);
+    for (const button of buttons) {
+      await expect(button).toBeDisabled();
+      await button.click({ force: true });
+    }
+    await expect(appDialog(page)).toHaveCount(0);
+    for (const button of buttons) await expect(button).toBeEnabled({ timeout: 5000 });
+    await buttons[0].click();
+    await appDialog(page).getByRole('button', { name: '确定' }).click();
+    const [command] = await received(server, COMMAND, 1);
+    expect(pairs(command)[0]).toEqual(['entityId', 'a-hq']);
+  });
+
   test('pulling the grid down reloads the statistics and the entries', async ({ page, server }) => {
     await openLogisticsTile(page, '照明控制');
     await expect(visible(page).locator('article[data-kind=area]')).toHaveCount(3);
@@ -410,8 +430,17 @@ test.describe('air-conditioning control', () => {
       unit.getByRole('button', { name: '提高风速' }),
       unit.getByRole('button', { name: '降低风速' }),
     ];
+    // Drawn disabled, yet each still answers a tap with the reason.
     for (const control of controls) {
-      await control.click();
+      await expect(control).toHaveAttribute('aria-disabled', 'true');
+      expect(await control.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    }
+    const online = controlCard(page, '1F东区办公室风机盘管1');
+    await expect(online.getByRole('button', { name: '制热' })).not.toHaveAttribute('aria-disabled');
+    expect(await online.getByRole('switch').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    for (const control of controls) {
+      // A finger's tap (the controls say they are disabled, so the runner would wait for them).
+      await control.click({ force: true });
       // The toast of the tap before may still be fading out.
       await expect(page.locator('.van-toast__text', { hasText: '该设备离线' }).last()).toBeVisible();
     }

@@ -278,6 +278,8 @@ test.describe('device details', () => {
     await expect(details.locator('.title-bar')).toHaveText(/设备详情/);
     await expect(details.getByRole('heading', { name: 'A座1F东区照明' })).toBeVisible();
     await expect(details.getByTestId('switch-state')).toHaveText(`当前状态  ${record.state === '1' ? '开启' : '关闭'}`);
+    // Both spaces are drawn (a text match folds runs of spaces, the rendered text does not).
+    expect(await details.locator('.device-message__switch-label').evaluate((el) => (el as HTMLElement).innerText)).toBe('当前状态  ');
     await expect(details.locator('.device-message__icon')).toHaveAttribute('src', 'images/deviceIcon/device_lighting.png');
     await expect(details.locator('.device-message__badge')).toHaveAttribute('src', record.active ? 'images/device_active.png' : 'images/device_unactive.png');
     const row = (label: string) => details.locator('.device-message__row').filter({ has: page.locator('dt', { hasText: exactly(label) }) }).locator('dd');
@@ -486,13 +488,72 @@ test.describe('device monitor', () => {
   });
 });
 
+test.describe('device monitor load states', () => {
+  test('a slow first load shows the loading view; a failed one the failure view, whose "重新加载" brings the rows', async ({ page, server }) => {
+    await signInAdmin(page);
+    // The first answer is slow, then fails; the reload reaches the backend.
+    let first = true;
+    await page.route(`**${MONITOR}*`, async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      await new Promise((r) => setTimeout(r, 1500));
+      return route.fulfill({ status: 500, json: { status: 500, message: 'boom' } });
+    });
+    await openDevicesTab(page);
+    const monitor = visible(page).locator('.device-monitor');
+    await expect(monitor.getByText('加载中...')).toBeVisible();
+    await expectToast(page, '获取数据失败');
+    await expect(monitor.getByText('数据加载失败...')).toBeVisible();
+    await expect(monitor.locator('.monitor-item--header')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('monitor-failed.png') });
+    await monitor.getByRole('button', { name: '重新加载', exact: true }).click();
+    await expect(monitor.locator('.monitor-item:not(.monitor-item--header)').first()).toBeVisible();
+    await expect(monitor.getByText('数据加载失败...')).toHaveCount(0);
+    const requests = await server.api.requests(MONITOR);
+    expect(requests.map((r) => [r.method, r.query])).toEqual([['GET', { assetId: 'p-hq' }]]);
+  });
+
+  test('an offline first load shows the failure view too', async ({ page }) => {
+    await signInAdmin(page);
+    await page.route(`**${MONITOR}*`, (route) => route.abort('internetdisconnected'));
+    await openDevicesTab(page);
+    await expect(visible(page).locator('.device-monitor').getByText('数据加载失败...')).toBeVisible();
+    await expect(visible(page).locator('.device-monitor').getByRole('button', { name: '重新加载', exact: true })).toBeVisible();
+  });
+
+  test('with no rows, a pull anywhere in the empty area below the header reloads', async ({ page }) => {
+    await signInAdmin(page);
+    const asked: string[] = [];
+    await page.route(`**${MONITOR}*`, (route) => {
+      asked.push(new URL(route.request().url()).search);
+      return route.fulfill({ json: { data: { deviceTypes: [] } } });
+    });
+    await openDevicesTab(page);
+    const monitor = visible(page).locator('.device-monitor');
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(monitor.locator('.monitor-item')).toHaveCount(1);
+    const area = await visible(page).locator('.device-monitor__scroll').boundingBox();
+    if (!area) throw new Error('no monitor table');
+    // Low on the page, far below where a row would be.
+    await pullMonitorAt(page, area.y + area.height - 200);
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked[1]).toBe('?assetId=p-hq');
+  });
+});
+
 /** Pulls the monitor's table down, once its indicator is idle again (it ignores pulls while busy). */
 async function pullMonitor(page: Page): Promise<void> {
   const area = visible(page).locator('.device-monitor__scroll');
   await expect(area.locator('.van-pull-refresh__head')).toHaveText('');
   const box = await area.boundingBox();
   if (!box) throw new Error('no monitor table');
-  await pullToRefresh(page, { x: box.x + box.width / 2, y: box.y + 30 }, 180);
+  await pullMonitorAt(page, box.y + 30);
+}
+
+/** Pulls the monitor's table down from a height on the screen. */
+async function pullMonitorAt(page: Page, y: number): Promise<void> {
+  await expect(visible(page).locator('.device-monitor__scroll .van-pull-refresh__head')).toHaveText('');
+  await pullToRefresh(page, { x: 187, y }, 180);
 }
 
 /** Opens the Devices tab, whose first page is the monitor. */

@@ -151,14 +151,21 @@ test.describe('password login', () => {
     expect(await server.api.requests('/api/quvo/user/settings')).toHaveLength(1);
   });
 
-  test('on the tab shell one back press shows the exit hint and a second within a second leaves the app', async ({ page }) => {
+  test('on the tab shell one back press shows the exit hint; in a browser a second within a second does nothing (a page cannot close itself)', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
     await page.goBack();
     await expectToast(page, '再按一次退出SolvaneAPP');
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
     await page.goBack();
-    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('app-closed')).toHaveCount(0);
+    await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
+    // Further backs stay in the app too.
+    await page.goBack();
+    await page.goBack();
+    expect(page.url()).toBe(server.url);
+    await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
   });
 
   test('the console never shows the password or the tokens', async ({ page, consoleLog }) => {

@@ -239,6 +239,44 @@ test.describe('order list', () => {
 });
 
 
+test.describe('text people typed on the staff card', () => {
+  test('a 400-character word in the place stays inside 375 px, and a right-to-left override in the title reorders nothing else', async ({ page }) => {
+    const word = 'B1配电间'.repeat(4) + 'X'.repeat(376);
+    const title = '\u202E东区办公室空调漏水';
+    // The list answer as the backend sent it, with what a person might type into the newest order.
+    await page.route('**/api/odoo/workOrder/findWorkOrderList*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { data: Record<string, unknown>[] } };
+      const order = body.data.data.find((o) => o.description === '东区办公室空调漏水');
+      if (order) Object.assign(order, { description: title, location: word, remark: `\u202E${word}` });
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    const card = orderCard(page, title);
+    await expect(card.getByRole('button')).toHaveText(['处理进度', '去反馈']);
+    await page.screenshot({ path: test.info().outputPath('long-text-card.png') });
+
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    const boxes = await card.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { name: e.className.toString(), left: r.left, right: r.right };
+      }),
+    );
+    expect(boxes.filter((b) => b.left < 0 || b.right > 375)).toEqual([]);
+
+    // Each typed text keeps its marks to itself: the labels stay at the left of their values, the buttons in order.
+    const x = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())?.x ?? NaN;
+    expect(await x(card.getByText('上报时间'))).toBeLessThan(await x(card.locator('.handle-card__row .handle-card__value').first()));
+    expect(await x(card.getByText('描述', { exact: true }))).toBeLessThan(await x(card.locator('.handle-card__row .handle-card__value').last()));
+    expect(await x(card.locator('.handle-card__pin'))).toBeLessThan(await x(card.locator('.handle-card__place-text')));
+    expect(await x(card.getByRole('button', { name: '处理进度' }))).toBeLessThan(await x(card.getByRole('button', { name: '去反馈' })));
+    for (const typed of [card.getByRole('heading', { name: title }), card.locator('.handle-card__place-text'), card.locator('.handle-card__row .handle-card__value').last()]) {
+      expect(await typed.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+    }
+  });
+});
+
 test.describe('life cycle between an administrator and a member of staff', () => {
   test('dispatch, handled with two photographs, confirmation and a comment', async ({ page, server, browser }) => {
     const title = '会议室吸顶灯不亮';

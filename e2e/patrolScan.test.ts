@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { cameraShowing } from './fakeCamera.ts';
-import { ACCOUNTS, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible } from './helpers.ts';
+import { ACCOUNTS, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
 import { pointCodeText } from '../demo-server/patrol/codes.ts';
 
 const POINT_INFO = '/api/quvo/repairReport/point/findPointInfo';
@@ -141,6 +141,21 @@ test.describe('scanning a printed point code', () => {
     await expect(visible(page).getByRole('button', { name: '重新加载' })).toHaveCount(0);
     await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });
     expect(await server.api.requests(ITEMS)).toEqual([]);
+  });
+
+  test('"巡更打卡" on the failure view of refused items still clocks in, with no records, and shows the answer\'s toast', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await server.api.fault({ path: ITEMS, kind: 'http500-json' });
+    await scanFromPatrol(page);
+    await expect(visible(page).getByText('数据加载失败...')).toBeVisible();
+    await expectToast(page, '获取信息失败');
+    await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
+    const punches = await waitForRequests(server.api, PUNCH, 1);
+    expect(punches.map((r) => [r.method, r.body])).toEqual([['POST', { id: 'IP-HQ-07', inspectionItemDevices: [] }]]);
+    // This backend wants the point's readings with a clock-in, so it refuses; the page stays.
+    await expectToast(page, '打卡失败');
+    await page.waitForTimeout(2500);
+    await expect(pageTitle(page)).toHaveText(/巡更扫码/);
   });
 
   test('slow answers show the loading view, then the devices', async ({ page, server }) => {

@@ -233,6 +233,23 @@ describe('switching', () => {
     expect(deps.setDeviceActive).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<ReturnType<typeof fakeDeps>>]>([
+    ['before the statistics answer', { getStatisticsData: vi.fn(() => new Promise<ApiResult>(() => undefined)) }],
+    ['after the statistics failed', { getStatisticsData: vi.fn(async () => failed) }],
+    ['after statistics without a scope id', { getStatisticsData: vi.fn(async () => ok({ data: { ...STATS.data, assetId: '' } })) }],
+  ])('"全开" and "全关" %s are unusable: no dialog, no change, no command with an empty scope', async (_name, overrides) => {
+    const { vm, deps } = makeVm(PROJECT_ARGS, MIXED, overrides);
+    void vm.start();
+    await settle();
+    expect(vm.canSwitchAll).toBe(false);
+    const before = JSON.stringify([vm.statistics, vm.entries]);
+    await vm.clickSwitch(true, undefined, true);
+    await vm.clickSwitch(false, undefined, true);
+    expect(deps.confirm).not.toHaveBeenCalled();
+    expect(JSON.stringify([vm.statistics, vm.entries])).toBe(before);
+    expect(deps.setDeviceActive).not.toHaveBeenCalled();
+  });
+
   it('an area switched on adds allSize − openSize, off subtracts openSize, each with its entityId', async () => {
     const { vm, deps } = await started();
     const area = entry(vm, 'a-1');

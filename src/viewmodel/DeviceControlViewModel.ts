@@ -222,6 +222,7 @@ export class DeviceControlViewModel extends BaseViewModel {
    */
   async clickSwitch(on: boolean, itemModel?: ListControlItemModel, isHeader = false): Promise<void> {
     if (!isHeader && !itemModel) return;
+    if (isHeader && !this.canSwitchAll) return;
     const kind = itemModel ? entryKind(itemModel) : 'none';
     if (isHeader || kind === 'area') {
       const name = isHeader ? this.assetName : (itemModel?.name ?? '');
@@ -233,6 +234,14 @@ export class DeviceControlViewModel extends BaseViewModel {
     applySwitch(this.statistics, this.entries, isHeader || !itemModel ? { header: true } : { header: false, item: itemModel }, on);
     this.update(['listView', 'itemHeaderView']);
     void this.send(command);
+  }
+
+  /**
+   * Whether "全开" and "全关" can be used: they switch the scope the statistics answer names, so
+   * until it has named one (and after an answer without one) a command would have no scope.
+   */
+  get canSwitchAll(): boolean {
+    return this.statistics.assetId !== '';
   }
 
   /** Sends a set-point command for an entry at once. */

@@ -68,6 +68,33 @@ describe('DeviceMonitorViewModel', () => {
     expect(vm.refresher.state.refreshFailed).toBe(true);
   });
 
+  it('shows the loading view until the first answer, the failure view after a failed first load, and loading again on its reload', async () => {
+    const answers: ((r: ApiResult) => void)[] = [];
+    const { vm, deps } = makeVm([], { getEquipmentMonitoring: vi.fn(() => new Promise<ApiResult>((resolve) => answers.push(resolve))) });
+    const first = vm.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.loadState).toBe(0);
+    answers[0](failed);
+    await first;
+    expect([vm.loadState, vm.rows]).toEqual([-1, []]);
+    expect(deps.showError).toHaveBeenCalledWith('获取数据失败');
+    const retried = vm.retry();
+    expect(vm.loadState).toBe(0);
+    answers[1](ok({ data: { deviceTypes: [METERS] } }));
+    await retried;
+    expect([vm.loadState, vm.rows]).toEqual([1, [METERS]]);
+  });
+
+  it.each([
+    ['rows', [METERS]],
+    ['no rows', []],
+  ])('a failed reload after a load with %s keeps the table, not the failure view', async (_name, rows) => {
+    const { vm } = makeVm([ok({ data: { deviceTypes: rows } }), failed]);
+    await vm.start();
+    await vm.load();
+    expect([vm.loadState, vm.rows]).toEqual([1, rows]);
+  });
+
   it('reads rows of the wrong type defensively', async () => {
     const { vm } = makeVm([ok({ data: { deviceTypes: [{ name: 5, total: '9', active: 1 }, null] } })]);
     await vm.start();

@@ -2,6 +2,7 @@ import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { RefreshController } from '@/zb_base/utils/RefreshController';
 import { Latest } from '@/zb_base/utils/latest';
+import { ListLoadState } from '@/zb_base/utils/ViewState';
 import { APIService } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
 import { SPUtils } from '@/base/SPUtils';
@@ -38,6 +39,11 @@ export class DeviceMonitorViewModel extends BaseViewModel {
   readonly refresher = new RefreshController();
   /** The table rows of the last successful load. */
   rows: DeviceMonitorModel[] = [];
+  /**
+   * 0 until the first answer, 1 once a load succeeded, -1 while no load has succeeded and the last
+   * one failed (the page shows the failure view with its reload; a failed reload keeps its rows).
+   */
+  loadState: ListLoadState = ListLoadState.loading;
 
   private readonly deps: DeviceMonitorDeps;
   private readonly ticket = new Latest();
@@ -65,11 +71,19 @@ export class DeviceMonitorViewModel extends BaseViewModel {
     const read = readAnswer(await this.deps.getEquipmentMonitoring(this.projectId), readMonitorRows);
     if (!isCurrent()) return;
     if (!read.ok) {
+      if (this.loadState !== ListLoadState.loaded) this.loadState = ListLoadState.failed;
       this.refresher.refreshFailed();
       this.deps.showError('获取数据失败');
       return;
     }
     this.refresher.refreshCompleted();
     this.rows = read.value;
+    this.loadState = ListLoadState.loaded;
+  }
+
+  /** The reload of the failure view: shows the loading view again while the table is asked for. */
+  async retry(): Promise<void> {
+    if (this.loadState === ListLoadState.failed) this.loadState = ListLoadState.loading;
+    await this.load();
   }
 }

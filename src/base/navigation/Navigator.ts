@@ -55,6 +55,16 @@ export function resolveComponent(page: PageComponent): Component {
 export class Navigator {
   readonly stack = shallowReactive<PageEntry[]>([]);
   private nextId = 1;
+  private readonly changeListeners: (() => void)[] = [];
+
+  /** Runs a listener, synchronously, after every change of the stack (the browser's history follows it). */
+  onChange(listener: () => void): void {
+    this.changeListeners.push(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
+  }
 
   private makeEntry(page: PageComponent, props: Record<string, unknown>, resolve: (r: unknown) => void): PageEntry {
     return { id: this.nextId++, component: resolveComponent(page), props, resolve, closeHooks: [], backHandler: null, backGuards: [] };
@@ -75,6 +85,7 @@ export class Navigator {
   push<T = unknown>(page: PageComponent, props: Record<string, unknown> = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.stack.push(this.makeEntry(page, props, resolve as (r: unknown) => void));
+      this.changed();
     });
   }
 
@@ -83,12 +94,14 @@ export class Navigator {
     const old = this.stack.pop();
     this.stack.push(this.makeEntry(page, props, () => undefined));
     if (old) this.dispose(old, undefined);
+    this.changed();
   }
 
   /** Replaces the whole stack with one page. */
   replaceAll(page: PageComponent, props: Record<string, unknown> = {}): void {
     const old = this.stack.splice(0, this.stack.length, this.makeEntry(page, props, () => undefined));
     for (const entry of old.reverse()) this.dispose(entry, undefined);
+    this.changed();
   }
 
   /** Closes the top page with a result; the root page cannot be popped. */
@@ -96,6 +109,7 @@ export class Navigator {
     if (this.stack.length <= 1) return false;
     const top = this.stack.pop();
     if (top) this.dispose(top, result);
+    this.changed();
     return true;
   }
 
@@ -106,6 +120,7 @@ export class Navigator {
     if (index <= 0) return;
     const removed = this.stack.splice(index);
     for (const entry of removed.reverse()) this.dispose(entry, entry.id === id ? result : undefined);
+    this.changed();
   }
 
   /** The top page. */

@@ -164,15 +164,22 @@ describe('clocking in', () => {
     expect(deps.postPunchTheClock).toHaveBeenCalledWith({ id: 'IP-HQ-07', inspectionItemDevices: [] });
   });
 
-  it.each([
-    ['while the point is loading', () => new Promise<ApiResult>(() => undefined)],
-    ['after the items failed', async () => failed],
-  ])('sends nothing %s: the values to send are not there', async (_name, items) => {
-    const { vm, deps } = makeVm({ inspectionItems: vi.fn(items) });
+  it.each<[string, () => Promise<ApiResult>, ViewState]>([
+    ['while the items are loading', () => new Promise<ApiResult>(() => undefined), ViewState.loading],
+    ['after the items failed', async () => failed, ViewState.failure],
+    ['after the items were refused', async () => ok({ code: '500', data: '资产不存在' }), ViewState.failure],
+  ])('clocks in %s with the records as read (none), with the usual toasts', async (_name, items, state) => {
+    const toast = vi.fn();
+    const { vm, deps, elapse } = makeVm({ inspectionItems: vi.fn(items), toast });
     void vm.getData();
     await new Promise((r) => setTimeout(r, 0));
+    expect(vm.viewState).toBe(state);
+    toast.mockClear();
     await vm.submitPatrol();
-    expect(deps.postPunchTheClock).not.toHaveBeenCalled();
+    expect(deps.postPunchTheClock).toHaveBeenCalledExactlyOnceWith({ id: 'IP-HQ-07', inspectionItemDevices: [] });
+    expect(toast).toHaveBeenCalledExactlyOnceWith('打卡成功');
+    elapse();
+    expect(deps.closePage).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -116,14 +116,12 @@ export class ScanResultViewModel extends BaseViewModel {
     this.viewState = this.devices.length > 0 ? ViewState.success : ViewState.empty;
   }
 
-  /** Whether the point and its devices are there to clock in with. */
-  get canClockIn(): boolean {
-    return this.viewState === ViewState.success || this.viewState === ViewState.empty;
-  }
-
-  /** Clocks in at the point with every device and the values as edited; a success closes the page after 2 s. */
+  /**
+   * Clocks in at the point with every device and the values as edited, whatever the items load did
+   * (a point whose items could not be read clocks in with no records); a success closes the page after 2 s.
+   */
   async submitPatrol(): Promise<void> {
-    if (!this.canClockIn || this.clockedIn) return;
+    if (this.clockedIn) return;
     const result = await this.deps.postPunchTheClock({
       id: this.pointId,
       inspectionItemDevices: this.devices.map(inspectionModelToJson),
