@@ -258,7 +258,7 @@ test.describe('text people typed on the staff card', () => {
 
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
     const boxes = await card.evaluate((el) =>
-      [el, ...el.querySelectorAll('*')].map((e) => {
+      [el, ...Array.from(el.querySelectorAll('*'))].map((e) => {
         const r = e.getBoundingClientRect();
         return { name: e.className.toString(), left: r.left, right: r.right };
       }),
