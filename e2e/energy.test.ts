@@ -203,8 +203,10 @@ test.describe('home page', () => {
     await expect(view).toHaveAttribute('data-chart');
     const before = await drawnChart(view);
     await server.api.fault({ path: CHARTS, kind: 'http500-json' });
+    // The refresh reloads the cards too: their answers close the toast shortly after it shows.
+    const toasts = await watchToasts(page);
     await pullToRefresh(page);
-    await expectToast(page, '获取图表失败');
+    await expect.poll(toasts).toContain('获取图表失败');
     expect(await drawnChart(view)).toEqual(before);
   });
 
