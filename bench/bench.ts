@@ -13,7 +13,7 @@ import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GZIP_LEVEL, startupFiles, totalGzip, type SizedFile } from './bundle.ts';
-import { precompressDir } from '../build/precompress.ts';
+import { precompressDir } from '../scripts/precompress.ts';
 import { startStaticServer } from './server.ts';
 import {
   CHROMIUM_ARGS,

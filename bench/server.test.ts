@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../build/precompress.ts';
+import { precompressDir } from '../scripts/precompress.ts';
 import { startStaticServer, type StaticServer } from './server.ts';
 
 /** A GET without any decoding on our side, so the coding the server picked is what we see. */

@@ -11,7 +11,8 @@ import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
 import { installCors, installSecurityHeaders } from './security.ts';
-import { installRequestRecorder, RequestLog, testingRoutes } from './testing.ts';
+import { RequestLog } from './requestLog.ts';
+import { installRequestRecorder, testingRoutes } from './testing.ts';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../src/utils/Settings.ts';
 

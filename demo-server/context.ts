@@ -1,7 +1,7 @@
 import type { ServerOptions } from './config.ts';
 import type { Db } from './db.ts';
 import type { FaultQueue } from './faults.ts';
-import type { RequestLog } from './testing.ts';
+import type { RequestLog } from './requestLog.ts';
 
 /** Everything the route modules share, reachable as `server.ctx` from any plugin. */
 export interface AppContext {

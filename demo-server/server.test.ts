@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompressDir } from '../build/precompress.ts';
+import { precompressDir } from '../scripts/precompress.ts';
 import { staticCacheControl, type ServerOptions } from './app.ts';
-import { RECORDER_LIMITS, RequestLog } from './testing.ts';
+import { RECORDER_LIMITS, RequestLog } from './requestLog.ts';
 import { testClient } from './testkit.ts';
 import { TestServer } from './testServer.ts';
 

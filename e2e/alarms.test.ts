@@ -8,6 +8,7 @@ import {
   alarmCards,
   alarmFilterTitle,
   chooseAlarmFilter,
+  cutOffAnswer,
   expectToast,
   logisticsTiles,
   openAlarmList,
@@ -21,7 +22,7 @@ import {
   visible,
   waitForRequests,
 } from './helpers.ts';
-import type { RecordedRequest } from '../demo-server/testing.ts';
+import type { RecordedRequest } from '../demo-server/requestLog.ts';
 
 const LIST = '/api/quvo/alarm/getAlarmsPageList';
 const SAVE = '/api/odoo/workOrder/saveWorkOrder';
@@ -270,6 +271,24 @@ test.describe('turning an alarm into a work order', () => {
     await visible(page).locator('.alarm-page__list').evaluate((list) => list.scrollTo(0, 0));
     await chooseAlarmFilter(page, 0, '已转工单');
     await expect(alarmCard(page, alarm.alarmId).getByRole('button')).toHaveText('已转工单');
+  });
+
+  test('a conversion saved by the backend whose answer is cut off: "操作成功" after reading the converted alarms, one order', async ({ page, server }) => {
+    const answer = nextAlarms(page);
+    await openAlarmList(page);
+    const alarm = (await answer).find((a) => !a.toWOrkOrder)!;
+    const listsBefore = (await server.api.requests(LIST)).length;
+    await cutOffAnswer(page, SAVE);
+    await alarmCard(page, alarm.alarmId).getByRole('button', { name: '去反馈' }).click();
+    await visible(page).getByText('李立强', { exact: true }).click();
+    await visible(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expectToast(page, '操作成功');
+    await expect(alarmCard(page, alarm.alarmId).getByRole('button')).toHaveText('已转工单');
+    const saves = await server.api.requests(SAVE);
+    expect(saves).toHaveLength(1);
+    expect(saves[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    const [readBack] = (await server.api.requests(LIST)).slice(listsBefore);
+    expect(readBack.query).toMatchObject({ page: '0', pageSize: '10', beginTs: '0', assetId: 'p-hq', key: alarm.deviceName, status: 'true' });
   });
 
   test('leaving the staff dialog sends nothing and leaves the card as it was', async ({ page, server }) => {

@@ -20,7 +20,7 @@ import {
   accountField,
   passwordField,
 } from './helpers.ts';
-import type { RecordedRequest } from '../demo-server/testing.ts';
+import type { RecordedRequest } from '../demo-server/requestLog.ts';
 
 const STATS = '/api/quvo/airConditioner/getStatisticsData';
 const LIST = '/api/quvo/airConditioner/getStatisticsPage';

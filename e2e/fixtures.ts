@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startLocalServer } from '../demo-server/app.ts';
-import type { RecordedRequest } from '../demo-server/testing.ts';
+import type { RecordedRequest } from '../demo-server/requestLog.ts';
 
 /** The built client that every test server hands out. */
 const DIST = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist');

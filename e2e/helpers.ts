@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestApi } from './fixtures.ts';
-import type { RecordedRequest } from '../demo-server/testing.ts';
+import type { RecordedRequest } from '../demo-server/requestLog.ts';
 
 /** Seeded demo accounts (demo-server/ACCOUNTS.md). */
 export const ACCOUNTS = {
@@ -121,6 +121,18 @@ export async function openTab(page: Page, label: string): Promise<void> {
 /** Taps a row or button of the page on top by its text. */
 export async function tapButton(page: Page, label: string): Promise<void> {
   await visible(page).getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Lets the next request to a path reach the backend, then cuts its answer off (a connection dropped on the way back). */
+export async function cutOffAnswer(page: Page, path: string): Promise<void> {
+  await page.route(
+    `**${path}`,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
 }
 
 /** Expects the toast to show exactly this text. */

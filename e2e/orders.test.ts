@@ -3,6 +3,8 @@ import { test, expect, type TestServer } from './fixtures.ts';
 import {
   ACCOUNTS,
   acceptPrivacy,
+  appDialog,
+  cutOffAnswer,
   accountField,
   passwordField,
   tapLogin,
@@ -522,6 +524,112 @@ test.describe('feedback failures', () => {
     expect(await send(seedPhotoBytes('lamp-before'), 'a.png')).toBe(200);
     expect(await send(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.png')).toBe(400);
     expect(await send(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(10 * 1024 * 1024)]), 'big.jpg')).toBe(413);
+  });
+});
+
+test.describe('a feedback whose answer is lost', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  /** Fills the feedback of an order handled with both pictures, up to the tap of "提交". */
+  async function fillHandled(page: Page, title: string): Promise<void> {
+    await openFeedback(page, title);
+    await visible(page).locator('textarea[name=remark]').fill('已更换开裂地砖两块');
+    await pickPicture(page, visible(page).locator('[data-slot=before]'), photo('floor-before'));
+    await pickPicture(page, visible(page).locator('[data-slot=after]'), photo('panel-after'));
+  }
+
+  /** The records the backend holds for an order, as the administrator reads them. */
+  async function serverRecords(server: TestServer, id: string): Promise<{ action: string; remark: string }[]> {
+    const token = await apiToken(server, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    const body = (await apiCall(server, token, 'GET', `${RECORDS.slice(1)}?id=${id}`)) as { data: { action: string; remark: string }[] };
+    return body.data;
+  }
+
+  /** The idempotency keys of the updates the page sent, whether or not they reached the backend. */
+  function sentKeys(page: Page): (string | null)[] {
+    const keys: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === UPDATE) keys.push(request.headers()['idempotency-key'] ?? null);
+    });
+    return keys;
+  }
+
+  test('saved by the backend but cut off on the way back: "提交成功", one record, nothing sent again', async ({ page, server }) => {
+    const title = '实验室地砖开裂';
+    const id = await orderId(server, title);
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await fillHandled(page, title);
+    const keys = sentKeys(page);
+    // The update reaches the backend, which saves it; its answer never reaches the phone.
+    await cutOffAnswer(page, UPDATE);
+    const recordsBefore = (await server.api.requests(RECORDS)).length;
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '提交成功');
+    await expect(appDialog(page)).toHaveCount(0);
+    // The page read the order's records to learn the outcome.
+    const reads = (await server.api.requests(RECORDS)).slice(recordsBefore);
+    expect(reads.map((r) => [r.method, r.query])).toEqual([['GET', { id }]]);
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理');
+
+    const sent = await updates(server);
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0])).toEqual(['id', 'remark', 'status', 'action', 'assignStaffIds', 'imgInfo']);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(UUID);
+    expect((await server.api.requests(UPDATE))[0].headers['idempotency-key']).toBe(keys[0]);
+    // Each upload carries a key of its own, derived from the action's.
+    const uploadKeys = (await server.api.requests(UPLOAD)).map((u) => u.headers['idempotency-key']);
+    expect(uploadKeys).toEqual([`${keys[0]}-file1`, `${keys[0]}-file2`]);
+    const repairs = (await serverRecords(server, id)).filter((r) => r.action === 'REPAIR');
+    expect(repairs).toEqual([expect.objectContaining({ remark: '已更换开裂地砖两块' })]);
+  });
+
+  test('lost before it reached the backend: the page offers to send it again, with the same key', async ({ page, server }) => {
+    const title = '实验室地砖开裂';
+    const id = await orderId(server, title);
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await fillHandled(page, title);
+    const keys = sentKeys(page);
+    await page.route(`**${UPDATE}`, (route) => route.abort('connectionrefused'), { times: 1 });
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    const dialog = appDialog(page);
+    await expect(dialog).toContainText('提交未成功,是否重新提交?');
+    await page.screenshot({ path: test.info().outputPath('resend-question.png') });
+    expect(await updates(server)).toEqual([]);
+    await dialog.getByRole('button', { name: '重新提交' }).click();
+    await expectToast(page, '提交成功');
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toBe(keys[0]);
+    // The pictures stored by the first try are not sent again.
+    expect(await server.api.requests(UPLOAD)).toHaveLength(2);
+    const [sent] = await server.api.requests(UPDATE);
+    expect(sent.headers['idempotency-key']).toBe(keys[0]);
+    expect((await server.api.requests(UPDATE)).length).toBe(1);
+    expect((await serverRecords(server, id)).filter((r) => r.action === 'REPAIR')).toHaveLength(1);
+  });
+
+  test('with the backend out of reach: says so and keeps the page; the next tap first checks, then sends a new action', async ({ page, server }) => {
+    const title = '实验室地砖开裂';
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await fillHandled(page, title);
+    const keys = sentKeys(page);
+    const abort = (route: import('@playwright/test').Route) => route.abort('internetdisconnected');
+    await page.route(`**${UPDATE}`, abort);
+    await page.route(`**${RECORDS}*`, abort);
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '无法连接服务器,已保留填写的内容');
+    await page.waitForTimeout(2500);
+    await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
+    await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('已更换开裂地砖两块');
+    await expectPicturesLoaded(page, '.handle-images .picture-cell__tap', 2);
+
+    await page.unrouteAll();
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '提交成功');
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(await updates(server)).toHaveLength(1);
   });
 });
 

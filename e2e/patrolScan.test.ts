@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { cameraShowing } from './fakeCamera.ts';
-import { ACCOUNTS, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
+import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
 import { pointCodeText } from '../demo-server/patrol/codes.ts';
 
 const POINT_INFO = '/api/quvo/repairReport/point/findPointInfo';
@@ -303,5 +303,51 @@ test.describe('scanning a printed point code', () => {
     await expectToast(page, '上传图片失败,请稍后重试');
     expect(await server.api.requests(SAVE)).toEqual([]);
     await expect(pageTitle(page)).toHaveText(/上报工单/);
+  });
+});
+
+test.describe('a write whose answer is lost on the way back', () => {
+  test('a clock-in the backend saved: "打卡成功" after reading the day\'s rounds, and one clock-in only', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await scanFromPatrol(page);
+    await expect(inspectionField(page, '运行电流')).toHaveValue('7.5');
+    await cutOffAnswer(page, PUNCH);
+    await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
+    await expectToast(page, '打卡成功');
+    await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });
+    const punches = await server.api.requests(PUNCH);
+    expect(punches).toHaveLength(1);
+    expect(punches[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    // The read-back asked for today's plans, their tasks and the tasks' points.
+    const plans = await server.api.requests('/api/odoo/inspectionPlan/plan/findAppPlansPage');
+    expect(plans.at(-1)?.query).toMatchObject({ page: '0', name: '' });
+    expect((await server.api.requests('/api/odoo/inspectionTask/plan/pointDetails')).length).toBeGreaterThan(0);
+    // A second clock-in would be refused: the one clock-in stands.
+    await visible(page).getByTestId('patrol-scan').click();
+    await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
+    await expectToast(page, '该点位本时段已打卡');
+  });
+
+  test('a repair report the backend saved: "提交成功" after reading the order list, and one order only', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await reportFromScan(page);
+    await describeRepair(page);
+    await pickPicture(page, visible(page).locator('[data-slot=before]'), PICTURE);
+    await pickPicture(page, visible(page).locator('[data-slot=after]'), PICTURE);
+    await cutOffAnswer(page, SAVE);
+    await visible(page).getByRole('button', { name: '点击提交' }).click();
+    await expectToast(page, '提交成功');
+    await expect(pageTitle(page)).toHaveText(/巡更扫码/);
+    expect(await server.api.requests(SAVE)).toHaveLength(1);
+    const lists = await server.api.requests('/api/odoo/workOrder/findWorkOrderList');
+    expect(lists.at(-1)?.query).toEqual({
+      pageSize: '10',
+      page: '0',
+      projectId: 'p-hq',
+      textSearch: '水泵轴承异响',
+      planStatus: '',
+      startTs: '',
+      isPhone: 'true',
+    });
   });
 });

@@ -5,7 +5,7 @@
 import { defineConfig } from 'vite';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from '../../build/precompress.ts';
+import { precompress } from '../../scripts/precompress.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -15,45 +15,67 @@ export interface HourlySeries {
   hoursOf(day: Span, now: number): number[];
 }
 
-// Totals of whole past days: a year chart sums 365 days of some hundred series.
-const dayTotals = new Map<string, number>();
-const DAY_CACHE_LIMIT = 500_000;
+// Totals of whole past days and months: a year sums twelve month totals of some hundred series.
+const wholeTotals = new Map<string, number>();
+const TOTALS_CACHE_LIMIT = 500_000;
 
-function wholeDay(series: HourlySeries, day: Span, now: number): number {
-  const key = `${series.key}@${day.start}`;
-  let total = dayTotals.get(key);
+/** A memoised total of a past window; past hours never change, whatever `now` is. */
+function remembered(key: string, compute: () => number): number {
+  let total = wholeTotals.get(key);
   if (total === undefined) {
-    total = series.hoursOf(day, now).reduce((a, b) => a + b, 0);
-    if (dayTotals.size >= DAY_CACHE_LIMIT) dayTotals.clear();
-    dayTotals.set(key, total);
+    total = compute();
+    if (wholeTotals.size >= TOTALS_CACHE_LIMIT) wholeTotals.clear();
+    wholeTotals.set(key, total);
   }
   return total;
 }
 
+/** The total of a whole local day before today. */
+function wholeDay(series: HourlySeries, day: Span, now: number): number {
+  return remembered(`${series.key}@${day.start}`, () => series.hoursOf(day, now).reduce((a, b) => a + b, 0));
+}
+
+/** The total of a whole local month before today: the sum of its days. */
+function wholeMonth(series: HourlySeries, month: Span, now: number): number {
+  return remembered(`${series.key}#${month.start}`, () => daysOf(month).reduce((sum, day) => sum + wholeDay(series, day, now), 0));
+}
+
 /**
  * The amount of a series within a window, counting nothing after `now`; the hour running at `now`
- * counts for the part that has passed.
+ * counts for the part that has passed. Whole months and days before today come from their totals,
+ * so a year so far is at most eleven month totals, the days of this month and today's hours.
  */
 export function amountIn(series: HourlySeries, span: Span, now: number): number {
   const end = Math.min(span.end, now);
   if (end <= span.start) return 0;
   const today = dayStart(now);
+  const inside = (part: Span) => part.end <= today && span.start <= part.start && part.end <= span.end;
   let total = 0;
-  for (const day of daysOf({ start: span.start, end })) {
-    if (day.end <= today && span.start <= day.start && day.end <= span.end) {
-      total += wholeDay(series, day, now);
+  for (const month of bucketsBetween('month', span.start, end - 1)) {
+    if (inside(month)) {
+      total += wholeMonth(series, month, now);
       continue;
     }
-    const values = series.hoursOf(day, now);
-    bucketsBetween('hour', day.start, day.end - 1).forEach((hour, i) => {
-      const from = Math.max(hour.start, span.start);
-      const to = Math.min(hour.end, end);
-      if (to <= from) return;
-      const v = values[i] ?? 0;
-      total += to - from === hour.end - hour.start ? v : Math.floor((v * (to - from)) / (hour.end - hour.start));
-    });
+    for (const day of daysOf({ start: Math.max(month.start, span.start), end: Math.min(month.end, end) })) {
+      if (inside(day)) {
+        total += wholeDay(series, day, now);
+        continue;
+      }
+      const values = series.hoursOf(day, now);
+      bucketsBetween('hour', day.start, day.end - 1).forEach((hour, i) => {
+        const from = Math.max(hour.start, span.start);
+        const to = Math.min(hour.end, end);
+        if (to <= from) return;
+        total += partOfHour(values[i] ?? 0, to - from, hour.end - hour.start);
+      });
+    }
   }
   return total;
+}
+
+/** The share of an hour's amount that falls in `elapsed` of its `length` milliseconds, rounded down. */
+export function partOfHour(value: number, elapsed: number, length: number): number {
+  return elapsed === length ? value : Math.floor((value * elapsed) / length);
 }
 
 /** The summed amount of several series within a window. */

@@ -23,6 +23,10 @@ export const ORDER_SCHEMA: readonly string[] = [
     created_time INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS work_orders_project ON work_orders (project_id, created_time)',
+  // The list's state filter; rows come newest first either way.
+  'CREATE INDEX IF NOT EXISTS work_orders_project_status ON work_orders (project_id, status, created_time)',
+  // A member of staff sees the orders they reported, were assigned or handled.
+  'CREATE INDEX IF NOT EXISTS work_orders_creator ON work_orders (create_user_id)',
   'CREATE UNIQUE INDEX IF NOT EXISTS work_orders_alarm ON work_orders (alarm_id) WHERE alarm_id IS NOT NULL',
   `CREATE TABLE IF NOT EXISTS work_order_staff (
     order_id INTEGER NOT NULL REFERENCES work_orders(id) ON DELETE CASCADE,
@@ -30,6 +34,7 @@ export const ORDER_SCHEMA: readonly string[] = [
     position INTEGER NOT NULL,
     PRIMARY KEY (order_id, user_id)
   )`,
+  'CREATE INDEX IF NOT EXISTS work_order_staff_user ON work_order_staff (user_id, order_id)',
   `CREATE TABLE IF NOT EXISTS work_order_records (
     id TEXT PRIMARY KEY,
     order_id INTEGER NOT NULL REFERENCES work_orders(id) ON DELETE CASCADE,
@@ -43,6 +48,7 @@ export const ORDER_SCHEMA: readonly string[] = [
     create_time INTEGER NOT NULL,
     UNIQUE (order_id, seq)
   )`,
+  'CREATE INDEX IF NOT EXISTS work_order_records_handler ON work_order_records (handle_user_id, order_id)',
   `CREATE TABLE IF NOT EXISTS work_order_comments (
     id INTEGER PRIMARY KEY,
     order_id INTEGER NOT NULL REFERENCES work_orders(id) ON DELETE CASCADE,

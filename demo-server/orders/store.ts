@@ -252,8 +252,31 @@ export interface OrderFilter {
   since?: number;
 }
 
-/** The orders of a project that match a filter, newest first. */
-export function listOrders(db: Db, filter: OrderFilter): OrderRow[] {
+/** One page of the orders that match a filter, newest first, and how many match in all. */
+export interface OrderPage {
+  rows: OrderRow[];
+  total: number;
+}
+
+// Search text matches as the client's own test does: lower case in full Unicode, `%` and `_` as themselves.
+const TEXT_MATCH = 'order_text_matches';
+const withTextMatch = new WeakSet<Db>();
+
+/** Teaches a database handle the search-text test (once per handle). */
+function registerTextMatch(db: Db): void {
+  if (withTextMatch.has(db)) return;
+  db.function(TEXT_MATCH, { deterministic: true }, (needle: unknown, description: unknown, location: unknown, deviceName: unknown) =>
+    [description, location, deviceName].some((t) => typeof t === 'string' && typeof needle === 'string' && t.toLowerCase().includes(needle)) ? 1 : 0,
+  );
+  withTextMatch.add(db);
+}
+
+/**
+ * The orders of a project that match a filter, newest first (the later id first at the same
+ * instant), one page of them: `page` from 0, `pageSize` a page. The database counts, filters and
+ * pages; only the page's rows are read.
+ */
+export function listOrders(db: Db, filter: OrderFilter, page: number, pageSize: number): OrderPage {
   const where = ['project_id = ?'];
   const args: (string | number)[] = [filter.projectId];
   if (filter.staffUserId !== undefined) {
@@ -269,12 +292,20 @@ export function listOrders(db: Db, filter: OrderFilter): OrderRow[] {
     where.push('created_time >= ?');
     args.push(filter.since);
   }
-  const rows = db
-    .prepare(`SELECT * FROM work_orders WHERE ${where.join(' AND ')} ORDER BY created_time DESC, id DESC`)
-    .all(...args) as OrderRow[];
   const needle = filter.text.trim().toLowerCase();
-  if (needle === '') return rows;
-  return rows.filter((o) => [o.description, o.location, o.device_name].some((t) => t.toLowerCase().includes(needle)));
+  if (needle !== '') {
+    registerTextMatch(db);
+    where.push(`${TEXT_MATCH}(?, description, location, device_name)`);
+    args.push(needle);
+  }
+  const condition = where.join(' AND ');
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM work_orders WHERE ${condition}`).get(...args) as { total: number };
+  const offset = page * pageSize;
+  if (!(offset < total) || !(pageSize > 0)) return { rows: [], total };
+  const rows = db
+    .prepare(`SELECT * FROM work_orders WHERE ${condition} ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, offset) as OrderRow[];
+  return { rows, total };
 }
 
 /** The photographs of a record. */

@@ -3,15 +3,15 @@ import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
 import { ApiError, badQuery, readQuery, requireUser } from '../http.ts';
 import { requireProject } from '../common/answers.ts';
-import { bucketsBetween, chartPeriod, periodSoFar, type Span } from '../energy/calendar.ts';
+import { bucketsBetween, chartPeriod } from '../energy/calendar.ts';
 import { meterSeries } from '../energy/consumption.ts';
 import { totalIn } from '../energy/series.ts';
+import { RankingCache } from '../energy/ranking.ts';
 import {
   ENERGY_SCHEMA,
   ENERGY_TABLES,
   TREES,
   assetTrees,
-  childrenOf,
   findAsset,
   metersUnder,
   seedEnergy,
@@ -20,11 +20,6 @@ import {
   type TreeName,
 } from '../energy/assets.ts';
 import type { UserRow } from '../auth/users.ts';
-
-/** Consumption of an asset within a window, in hundredths of a kWh. */
-function consumption(db: Db, asset: AssetRow, span: Span, now: number): number {
-  return totalIn(metersUnder(db, asset).map(meterSeries), span, now);
-}
 
 /** Hundredths of a kWh as kWh with two decimals. */
 function kwh(hundredths: number): number {
@@ -53,6 +48,7 @@ function projectName(db: Db, projectId: string): string | undefined {
 /** Consumption ranking, consumption charts and the asset trees of a project. */
 export async function energyRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
+  const rankings = new RankingCache(ctx.db);
 
   // The parts of a tree's first level, largest first, over the current day, month or year so far.
   server.get('/api/report/energyConsumption/getEnergyConsumptionRanking', async (request) => {
@@ -61,32 +57,7 @@ export async function energyRoutes(server: FastifyInstance): Promise<void> {
     if (!q || !(TREES as readonly string[]).includes(q.label)) badQuery();
     if (q.dateType !== 'DAY' && q.dateType !== 'MONTH' && q.dateType !== 'YEAR') badQuery();
     const projectId = requireProject(ctx.db, user, q.projectId);
-    const root = treeRoot(ctx.db, projectId, q.label as TreeName);
-    const now = ctx.now();
-    const span = periodSoFar(q.dateType, now);
-    const parts = root ? childrenOf(ctx.db, root.id) : [];
-    const ranked = parts
-      .map((part) => ({
-        part,
-        ecValue: Math.round(consumption(ctx.db, part, span, now) / 100),
-        children: childrenOf(ctx.db, part.id).map((child) => ({
-          assetId: child.id,
-          name: child.name,
-          ecValue: Math.round(consumption(ctx.db, child, span, now) / 100),
-        })),
-      }))
-      .sort((a, b) => b.ecValue - a.ecValue);
-    const total = ranked.reduce((sum, r) => sum + r.ecValue, 0);
-    return {
-      data: ranked.map((r) => ({
-        assetId: r.part.id,
-        name: r.part.name,
-        ecValue: r.ecValue,
-        // The backend's own share, to two decimals; the app works out its own from the values.
-        percent: `${total === 0 ? '0.00' : ((r.ecValue / total) * 100).toFixed(2)}%`,
-        energyAssetVOs: JSON.stringify(r.children),
-      })),
-    };
+    return { data: rankings.ranking(projectId, q.label as TreeName, q.dateType, ctx.now()) };
   });
 
   // One point per hour of a day, day of a month or month of a year; nothing is counted after now.

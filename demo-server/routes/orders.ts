@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import { isAlarmConverted, markAlarmConverted } from '../alarms/store.ts';
-import { currentProjectOf, odooOk, odooRefusal, pageOf, queryInt, requireProject } from '../common/answers.ts';
+import { currentProjectOf, odooOk, odooRefusal, queryInt, requireProject } from '../common/answers.ts';
 import { ApiError, MESSAGES, badQuery, requireQuery, requireUser } from '../http.ts';
 import { readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
 import { applyChange, commentCheck, createOrder, REFUSALS, type Outcome } from '../orders/lifecycle.ts';
@@ -48,20 +48,16 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     if (query.isPhone !== 'true') badQuery();
     const projectId = requireProject(ctx.db, user, query.projectId);
     if (!isOrderAdmin(user) && !isStaff(user)) return odooRefusal(REFUSALS.noRight, '403');
-    const orders = listOrders(ctx.db, {
+    const filter = {
       projectId,
       staffUserId: isOrderAdmin(user) ? undefined : user.id,
       text: query.textSearch,
       status: status as OrderStatus | '',
       since: startTs === '' ? undefined : Number(startTs),
-    });
+    };
+    const { rows, total } = listOrders(ctx.db, filter, page, pageSize);
     const now = ctx.now();
-    return odooOk({
-      data: pageOf(orders, page, pageSize).map((o) => orderJson(ctx.db, o, now)),
-      total: orders.length,
-      page,
-      pageSize,
-    });
+    return odooOk({ data: rows.map((o) => orderJson(ctx.db, o, now)), total, page, pageSize });
   });
 
   server.get('/api/odoo/workOrder/getRecordList', async (request) => {

@@ -18,6 +18,7 @@ interface Seen {
   method: string;
   url: string;
   auth: string | null;
+  key: string | null;
   body: string;
 }
 
@@ -28,7 +29,13 @@ function stubBackend(tokenAnswer: () => Response = () => Response.json({ token: 
     'fetch',
     vi.fn(async (request: Request) => {
       const body = request.headers.get('content-type')?.startsWith('application/json') ? await request.text() : '';
-      seen.push({ method: request.method, url: request.url, auth: request.headers.get('X-Authorization'), body });
+      seen.push({
+        method: request.method,
+        url: request.url,
+        auth: request.headers.get('X-Authorization'),
+        key: request.headers.get('Idempotency-Key'),
+        body,
+      });
       return request.url === TOKEN_URL ? tokenAnswer() : Response.json({ code: '200' });
     }),
   );
@@ -101,8 +108,22 @@ const CATALOGUE: Row[] = [
   ['postPunchTheClock', () => APIService.postPunchTheClock({ pointId: 'x' }), 'POST', 'api/odoo/inspectionTask/plan/punchTheClock', { pointId: 'x' }, true, true],
 ];
 
+/** The operations that change something for a user action: each carries an idempotency key. */
+const WRITES = new Set([
+  'repeatPassword',
+  'changePassword',
+  'changePhone',
+  'setDeviceActive',
+  'postSaveWorkOrder',
+  'postUpdateWorkOrder',
+  'commentWorkOrder',
+  'changePlanState',
+  'postPunchTheClock',
+]);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 describe('catalogue', () => {
-  it.each(CATALOGUE)('%s', async (_, call, method, path, body, refresh, loading) => {
+  it.each(CATALOGUE)('%s', async (name, call, method, path, body, refresh, loading) => {
     // A login time of 0 is as old as it gets: every operation that refreshes does so first.
     await openStore(0);
     const seen = stubBackend();
@@ -113,6 +134,8 @@ describe('catalogue', () => {
     expect(own.method).toBe(method);
     expect(own.url).toBe(B + path);
     expect(own.body === '' ? undefined : JSON.parse(own.body)).toEqual(body);
+    if (WRITES.has(name)) expect(own.key).toMatch(UUID);
+    else expect(own.key).toBeNull();
     if (refresh) {
       expect(seen.map((s) => s.url)).toEqual([TOKEN_URL, B + path]);
       expect(seen[0].auth).toBe('Bearer tok-old');
@@ -122,6 +145,18 @@ describe('catalogue', () => {
       expect(own.auth).toBe(path === 'api/auth/login' ? null : 'Bearer tok-old');
     }
     expect(vi.mocked(BaseToast.show).mock.calls).toEqual(loading ? [['请求中']] : []);
+  });
+
+  it('sends the caller\'s key when a write repeats an action, and a new key for each other call', async () => {
+    await openStore(NOW);
+    const seen = stubBackend();
+    await APIService.postUpdateWorkOrder({ id: 1 }, { idempotencyKey: 'k-1' });
+    await APIService.postUpdateWorkOrder({ id: 1 }, { idempotencyKey: 'k-1' });
+    await APIService.postUpdateWorkOrder({ id: 1 });
+    await APIService.postUpdateWorkOrder({ id: 1 });
+    expect(seen.map((s) => s.key).slice(0, 2)).toEqual(['k-1', 'k-1']);
+    expect(seen[2].key).toMatch(UUID);
+    expect(seen[3].key).not.toBe(seen[2].key);
   });
 
   it('uploads a picture as the part "file" under its own name, after the refresh rule', async () => {
@@ -140,6 +175,7 @@ describe('catalogue', () => {
     const upload = requests[1];
     expect(upload.method).toBe('POST');
     expect(upload.headers.get('X-Authorization')).toBe('Bearer tok-new');
+    expect(upload.headers.get('Idempotency-Key')).toMatch(UUID);
     const form = await upload.formData();
     const part = form.get('file');
     expect(part).toBeInstanceOf(Blob);

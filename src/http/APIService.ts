@@ -1,11 +1,12 @@
 import type { ApiResult } from './ApiResult';
-import { DioClient, type Body } from './DioClient';
+import { DioClient, type Body, type WriteOptions } from './DioClient';
+import { newIdempotencyKey } from './idempotency';
 import type { Params } from './url';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 
 export type { Params } from './url';
-export type { Body } from './DioClient';
+export type { Body, WriteOptions } from './DioClient';
 
 /** A login or refresh older than this (2 h 30 min) is renewed before the next call. */
 export const REFRESH_AFTER_MS = 9_000_000;
@@ -32,6 +33,19 @@ async function get(path: string, query: Params | undefined, flags: Flags): Promi
 async function post(path: string, body: Body, flags: Flags): Promise<ApiResult<unknown>> {
   if (flags.refresh) await APIService.getLogin();
   return DioClient.getInstance().doPost(path, body, flags.loading);
+}
+
+/**
+ * The options of a write made for a user action: the caller's key when it repeats an action,
+ * otherwise a new one (each call is then an action of its own).
+ */
+function keyed(options: WriteOptions | undefined): WriteOptions {
+  return { idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() };
+}
+
+async function write(path: string, body: Body, flags: Flags, options: WriteOptions | undefined): Promise<ApiResult<unknown>> {
+  if (flags.refresh) await APIService.getLogin();
+  return DioClient.getInstance().doPost(path, body, flags.loading, keyed(options));
 }
 
 /** Exchanges the refresh token and stores the new pair and the time; a failure stores nothing. */
@@ -123,18 +137,18 @@ export class APIService {
   }
 
   /** Sets a forgotten password with an SMS code ("phone", "password", "smsCode"). */
-  static repeatPassword(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/quvo/noauth/changePassword', body, ACCOUNT);
+  static repeatPassword(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/quvo/noauth/changePassword', body, ACCOUNT, options);
   }
 
   /** Changes the password of the logged-in user ("currentPassword", "newPassword"). */
-  static changePassword(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/auth/changePassword', body, ACCOUNT);
+  static changePassword(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/auth/changePassword', body, ACCOUNT, options);
   }
 
   /** Moves the account to a new phone ("currentPhoneSmsCode", "newPhone", "newPhoneSmsCode"). */
-  static changePhone(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/quvo/auth/changePhone', body, ACCOUNT);
+  static changePhone(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/quvo/auth/changePhone', body, ACCOUNT, options);
   }
 
   // ---- Energy and photovoltaics ----
@@ -234,8 +248,9 @@ export class APIService {
   }
 
   /** Switches a device or a whole scope, or changes an air conditioner's setting. */
-  static setDeviceActive(query: Params): Promise<ApiResult<unknown>> {
-    return get('api/quvo/airConditioner/setDeviceActive', query, QUIET);
+  static async setDeviceActive(query: Params, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    await APIService.getLogin();
+    return DioClient.getInstance().doGet('api/quvo/airConditioner/setDeviceActive', query, false, keyed(options));
   }
 
   // ---- Work orders and repair reports ----
@@ -257,28 +272,28 @@ export class APIService {
   }
 
   /** Creates a work order (from an alarm or a repair report). */
-  static postSaveWorkOrder(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/odoo/workOrder/saveWorkOrder', body, LOADING);
+  static postSaveWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/odoo/workOrder/saveWorkOrder', body, LOADING, options);
   }
 
   /** Moves a work order on: dispatch, feedback, confirmation, closing. */
-  static postUpdateWorkOrder(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/odoo/workOrder/updateWorkOrder', body, LOADING);
+  static postUpdateWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/odoo/workOrder/updateWorkOrder', body, LOADING, options);
   }
 
   /** Adds a comment to a work order. */
-  static commentWorkOrder(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/odoo/workOrder/commentWorkOrder', body, QUIET);
+  static commentWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/odoo/workOrder/commentWorkOrder', body, QUIET, options);
   }
 
   /** Uploads one picture as the multipart part "file" under its own name; the body's "uri" is its path. */
-  static async updataImageFile(file: (Blob & { name?: string }) | File): Promise<ApiResult<unknown>> {
+  static async updataImageFile(file: (Blob & { name?: string }) | File, options?: WriteOptions): Promise<ApiResult<unknown>> {
     await APIService.getLogin();
     const form = new FormData();
     const name = typeof file.name === 'string' && file.name !== '' ? file.name : undefined;
     if (name === undefined) form.append('file', file);
     else form.append('file', file, name);
-    return DioClient.getInstance().uploadFile(form);
+    return DioClient.getInstance().uploadFile(form, keyed(options));
   }
 
   /** Fetches an asset's record (its name is the place of a repair report). */
@@ -299,8 +314,8 @@ export class APIService {
   }
 
   /** Starts or ends a patrol plan. */
-  static changePlanState(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/odoo/inspectionPlan/plan/changePlanState', body, LOADING);
+  static changePlanState(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/odoo/inspectionPlan/plan/changePlanState', body, LOADING, options);
   }
 
   /** Lists the scheduled tasks of a patrol plan. */
@@ -319,7 +334,7 @@ export class APIService {
   }
 
   /** Clocks in at an inspection point. */
-  static postPunchTheClock(body: Body): Promise<ApiResult<unknown>> {
-    return post('api/odoo/inspectionTask/plan/punchTheClock', body, LOADING);
+  static postPunchTheClock(body: Body, options?: WriteOptions): Promise<ApiResult<unknown>> {
+    return write('api/odoo/inspectionTask/plan/punchTheClock', body, LOADING, options);
   }
 }

@@ -44,7 +44,18 @@ export interface RequestInfo {
   path: string;
   query?: Params;
   body?: Body | FormData;
+  /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
+  idempotencyKey?: string;
 }
+
+/** Options of a write. */
+export interface WriteOptions {
+  /** The key of the user action; a server that knows it answers a repeat with the first answer. */
+  idempotencyKey?: string;
+}
+
+/** The header that names the user action a write belongs to. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Adds the session and client headers to every request and writes it to the debug log. */
 export const OptionInterceptor = {
@@ -53,6 +64,7 @@ export const OptionInterceptor = {
     const token = await SPUtils.getToken();
     if (info.path !== LOGIN_PATH) request.headers.set('X-Authorization', `Bearer ${token}`);
     request.headers.set('isApp', 'true');
+    if (info.idempotencyKey !== undefined) request.headers.set(IDEMPOTENCY_HEADER, info.idempotencyKey);
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => {
       headers[key] = value;
@@ -201,20 +213,20 @@ export class DioClient {
   }
 
   /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
-  doGet(path: string, query?: Params, loading = false): Promise<ApiResult<unknown>> {
+  doGet(path: string, query?: Params, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query });
+    return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query, ...options });
   }
 
   /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
-  doPost(path: string, body: Body, loading = false): Promise<ApiResult<unknown>> {
+  doPost(path: string, body: Body, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
     this.prepareIndicator(loading);
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body });
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
   /** POSTs multipart form data to the file service; the browser sets the boundary. */
-  uploadFile(formData: FormData): Promise<ApiResult<unknown>> {
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData });
+  uploadFile(formData: FormData, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...options });
   }
 
   private prepareIndicator(loading: boolean): void {

@@ -28,15 +28,21 @@ const TABLE_ORDER = [
   '发送次数过于频繁,请稍后再试', '无法发送短信,请联系管理员', '新手机验证码错误', '原手机验证码错误',
 ];
 
+// Texts added to the tables after the base ones, in table order.
+const ADDED = [
+  // Writes whose answer was lost.
+  '提交未成功,是否重新提交?', '重新提交', '无法连接服务器,已保留填写的内容', '无法连接服务器,请稍后刷新查看',
+];
+
 describe('LanguageService tables', () => {
   it('holds the Chinese table first, then the English one', () => {
     expect(Object.keys(LanguageService.keys)).toEqual(['zh_CN', 'en_US']);
   });
 
-  it('has the same 154 keys in each table, in table order', () => {
+  it('has the same keys in each table, in table order: the 154 base texts, then those added since', () => {
     expect(TABLE_ORDER).toHaveLength(154);
-    expect(Object.keys(zh)).toEqual(TABLE_ORDER);
-    expect(Object.keys(en)).toEqual(TABLE_ORDER);
+    expect(Object.keys(zh)).toEqual([...TABLE_ORDER, ...ADDED]);
+    expect(Object.keys(en)).toEqual([...TABLE_ORDER, ...ADDED]);
   });
 
   it('maps every Chinese key to itself', () => {

@@ -174,6 +174,11 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['无法发送短信,请联系管理员', 'cannot send message'],
   ['新手机验证码错误', 'new phone captcha error'],
   ['原手机验证码错误', 'current phone captcha error'],
+  // Writes whose answer was lost (read back from the server before anything is sent again).
+  ['提交未成功,是否重新提交?', 'The submission did not reach the server. Send it again?'],
+  ['重新提交', 'Send again'],
+  ['无法连接服务器,已保留填写的内容', 'Cannot reach the server; what you entered is kept'],
+  ['无法连接服务器,请稍后刷新查看', 'Cannot reach the server; refresh later to see whether it went through'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CodeScanner, ScanCapture } from './CodeScanner';
+import type { CodeScanner, ScanCapture } from './codeScannerTypes';
 import { ScanState } from './ScanState';
 
 /** A scanner the test feeds captures into. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { logDebug } from '@/utils/Log';
-import type { CodeScanner, ScanCapture } from './CodeScanner';
+import type { CodeScanner, ScanCapture } from './codeScannerTypes';
 
 /**
  * The scan page's state: a single-shot reader. Every capture shows its frame; the first code

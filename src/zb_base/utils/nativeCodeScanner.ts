@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { logDebug } from '@/utils/Log';
-import type { CodeScanner, ScanCapture } from './CodeScanner';
+import type { CodeScanner, ScanCapture } from './codeScannerTypes';
 
 const TAG = 'NativeCodeScanner';
 

@@ -1,5 +1,5 @@
 import { logDebug } from '@/utils/Log';
-import { SCAN_INTERVAL_MS, type CodeScanner, type ScanCapture } from './CodeScanner';
+import { SCAN_INTERVAL_MS, type CodeScanner, type ScanCapture } from './codeScannerTypes';
 import { createDetector } from './zxingDetector';
 
 const TAG = 'WebCodeScanner';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
-import type { Body, Params } from '@/http/APIService';
+import type { Body, WriteOptions, Params } from '@/http/APIService';
 import { SPUtils } from '@/base/SPUtils';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { EventBus, SearchAlarmList, SearchDeviceList } from '@/utils/EventBusUtils';
@@ -30,8 +30,9 @@ const pageOf = (...alarms: unknown[]) => ok({ data: { data: alarms, totalElement
 /** The fakes a test may replace. */
 interface Fakes {
   getAlarmsPageList: Mock<(query: Params) => Promise<ApiResult>>;
-  postSaveWorkOrder: Mock<(body: Body) => Promise<ApiResult>>;
+  postSaveWorkOrder: Mock<(body: Body, options?: WriteOptions) => Promise<ApiResult>>;
   pickStaff: Mock<() => Promise<string[] | null>>;
+  askResend: Mock<() => Promise<boolean>>;
   readProjectId: Mock<() => Promise<string>>;
 }
 
@@ -41,6 +42,7 @@ function makeVm(overrides: Partial<Fakes> = {}, start = WEDNESDAY, { storedProje
     getAlarmsPageList: vi.fn(async (_query: Params) => pageOf(alarm('a1'), alarm('a2'))),
     postSaveWorkOrder: vi.fn(async (_body: Body) => ok({ code: '200', codeMsg: 'success', data: { id: '31' } })),
     pickStaff: vi.fn(async (): Promise<string[] | null> => ['3', '7']),
+    askResend: vi.fn(async () => false),
     readProjectId: vi.fn(async () => 'p-hq'),
     ...overrides,
     now: () => clock.now,
@@ -341,3 +343,49 @@ describe('turning an alarm into a work order', () => {
     expect(vm.list.items[0].toWOrkOrder).toBe(false);
   });
 });
+
+describe('a conversion whose answer is lost', () => {
+  const LOST: ApiResult = { ok: false, error: { kind: 'network' } };
+
+  async function lostOnce(readBacks: ApiResult[], askResend = vi.fn(async () => false)) {
+    const answers: ApiResult[] = [LOST, ok({ code: '200', data: { id: '31' } })];
+    const made = makeVm({ postSaveWorkOrder: vi.fn(async () => answers.shift()!), askResend });
+    made.vm.onInit();
+    await settle();
+    // After the first page, the list requests are the read-backs.
+    for (const answer of readBacks) made.deps.getAlarmsPageList.mockResolvedValueOnce(answer);
+    return made;
+  }
+
+  it('that the server made: "操作成功" and the card converted, nothing sent again', async () => {
+    const { vm, deps } = await lostOnce([pageOf(alarm('a9', { toWOrkOrder: true }), alarm('a1', { toWOrkOrder: true }))]);
+    await vm.toWorkOrder(vm.list.items[0]);
+    expect(query(deps, 1)).toEqual({ page: 0, pageSize: 10, beginTs: '0', endTs: WEDNESDAY, assetId: 'p-hq', key: '设备a1', status: 'true' });
+    expect(deps.postSaveWorkOrder).toHaveBeenCalledTimes(1);
+    expect(BaseToast.showSuccess).toHaveBeenCalledWith('操作成功');
+    expect(vm.list.items[0].toWOrkOrder).toBe(true);
+  });
+
+  it('that never arrived: asked, then sent again with the same key', async () => {
+    const askResend = vi.fn(async () => true);
+    const { vm, deps } = await lostOnce([pageOf()], askResend);
+    await vm.toWorkOrder(vm.list.items[0]);
+    expect(askResend).toHaveBeenCalledTimes(1);
+    const [first, second] = deps.postSaveWorkOrder.mock.calls;
+    expect(second[1]?.idempotencyKey).toBe(first[1]?.idempotencyKey);
+    expect(vm.list.items[0].toWOrkOrder).toBe(true);
+  });
+
+  it('with the alarm list out of reach too: says so; the next tap reads back before the staff dialog', async () => {
+    const { vm, deps } = await lostOnce([LOST, pageOf(alarm('a1', { toWOrkOrder: true }))]);
+    await vm.toWorkOrder(vm.list.items[0]);
+    expect(BaseToast.showError).toHaveBeenCalledWith('无法连接服务器,请稍后刷新查看');
+    expect(BaseToast.showError).not.toHaveBeenCalledWith('操作失败');
+    expect(vm.list.items[0].toWOrkOrder).toBe(false);
+    await vm.toWorkOrder(vm.list.items[0]);
+    expect(deps.pickStaff).toHaveBeenCalledTimes(1);
+    expect(deps.postSaveWorkOrder).toHaveBeenCalledTimes(1);
+    expect(vm.list.items[0].toWOrkOrder).toBe(true);
+  });
+});
+

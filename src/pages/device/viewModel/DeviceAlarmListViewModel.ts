@@ -2,7 +2,8 @@ import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { ListController, type PageAnswer } from '@/zb_base/utils/ListController';
 import { SPUtils } from '@/base/SPUtils';
-import { APIService, type Body, type Params } from '@/http/APIService';
+import { markRaw } from 'vue';
+import { APIService, type Body, type Params, type WriteOptions } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
 import { isOdooRefusal, readAnswer } from '@/model/answers';
 import { currentProject } from '@/model/UserInfoModel';
@@ -16,6 +17,12 @@ import {
 } from '@/model/AlarmListModel';
 import type { FilterOption } from '@/model/FilterOption';
 import { EventBusUtils, SearchAlarmList, type EventBus } from '@/utils/EventBusUtils';
+import { tr } from '@/language/i18n';
+import { SafeWriter, askResend, noUploads, type AskResend } from '@/zb_base/utils/safeWrite';
+import { alarmConversionHandler, newAlarmConversionAction, type AlarmConversionAction } from './alarmConversionAction';
+
+/** What the card says when neither the conversion's answer nor the alarm list came through. */
+export const CONVERSION_UNREACHABLE = '无法连接服务器,请稍后刷新查看';
 
 /** Alarms a page. */
 export const ALARM_PAGE_SIZE = 10;
@@ -26,8 +33,10 @@ export type StaffPicker = () => Promise<string[] | null>;
 /** What the alarm page needs from around it; the screen wires the staff dialog. */
 export interface DeviceAlarmListDeps {
   getAlarmsPageList(query: Params): Promise<ApiResult>;
-  postSaveWorkOrder(body: Body): Promise<ApiResult>;
+  postSaveWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult>;
   pickStaff: StaffPicker;
+  /** Asks whether to send again a conversion that did not reach the server. */
+  askResend: AskResend;
   /** The current project of the stored user record; empty when it lists none. */
   readProjectId(): Promise<string>;
   /** The clock in milliseconds: `endTs` and the time filter's starts. */
@@ -37,7 +46,8 @@ export interface DeviceAlarmListDeps {
 
 const defaultDeps = (): Omit<DeviceAlarmListDeps, 'pickStaff'> => ({
   getAlarmsPageList: (query) => APIService.getAlarmsPageList(query),
-  postSaveWorkOrder: (body) => APIService.postSaveWorkOrder(body),
+  postSaveWorkOrder: (body, options) => APIService.postSaveWorkOrder(body, options),
+  askResend,
   readProjectId: async () => currentProject(await SPUtils.getUserInfo())?.projectId ?? '',
   now: () => Date.now(),
   bus: EventBusUtils.eventBus,
@@ -92,6 +102,8 @@ export class DeviceAlarmListViewModel extends BaseViewModel {
   private readonly deps: DeviceAlarmListDeps;
   /** Alarms whose work order is being made (a second tap meanwhile does nothing). */
   private readonly converting = new Set<AlarmListModel>();
+  /** The conversions sent, by alarm: one whose outcome is unknown is read back before the alarm is converted again. */
+  private readonly writers = markRaw(new Map<string, SafeWriter<AlarmConversionAction>>());
   private unsubscribe: (() => void) | null = null;
 
   /** Creates the page's state; nothing is asked for until `onInit`. */
@@ -168,21 +180,46 @@ export class DeviceAlarmListViewModel extends BaseViewModel {
     if (alarm.toWOrkOrder === true || this.converting.has(alarm)) return;
     this.converting.add(alarm);
     try {
+      const writer = this.writerOf(alarm);
+      const earlier = await writer.resolvePending();
+      if (earlier === 'applied') return this.converted(alarm);
+      if (earlier === 'unknown') return void BaseToast.showError(tr(CONVERSION_UNREACHABLE));
       const staffIds = await this.deps.pickStaff();
       if (staffIds === null) return;
-      const result = await this.deps.postSaveWorkOrder(alarmWorkOrderBody(alarm, staffIds));
-      if (!result.ok || isOdooRefusal(result.data)) {
+      const body = alarmWorkOrderBody(alarm, staffIds);
+      const sent = await writer.submit(() => newAlarmConversionAction(body, this.projectId));
+      if (sent.kind === 'applied') return this.converted(alarm);
+      if (sent.kind === 'unknown') return void BaseToast.showError(tr(CONVERSION_UNREACHABLE));
+      // `absent`: the user chose not to send again; the card stays as it was.
+      if (sent.kind !== 'answered') return;
+      if (!sent.result.ok || isOdooRefusal(sent.result.data)) {
         BaseToast.showError('操作失败');
         return;
       }
-      BaseToast.showSuccess('操作成功');
-      alarm.toWOrkOrder = true;
-      // A refresh may have replaced the card meanwhile; the one on screen shows the change too.
-      for (const item of this.list.items) {
-        if (alarm.alarmId !== undefined && item.alarmId === alarm.alarmId) item.toWOrkOrder = true;
-      }
+      this.converted(alarm);
     } finally {
       this.converting.delete(alarm);
     }
+  }
+
+  /** "操作成功", and the card (and any card of the same alarm a refresh put on screen) shows "已转工单". */
+  private converted(alarm: AlarmListModel): void {
+    BaseToast.showSuccess('操作成功');
+    alarm.toWOrkOrder = true;
+    // A refresh may have replaced the card meanwhile; the one on screen shows the change too.
+    for (const item of this.list.items) {
+      if (alarm.alarmId !== undefined && item.alarmId === alarm.alarmId) item.toWOrkOrder = true;
+    }
+  }
+
+  private writerOf(alarm: AlarmListModel): SafeWriter<AlarmConversionAction> {
+    const id = alarm.alarmId ?? '';
+    let writer = this.writers.get(id);
+    if (!writer) {
+      const handler = alarmConversionHandler(this.deps, () => this.deps.now());
+      writer = new SafeWriter(handler, noUploads, this.deps.askResend);
+      this.writers.set(id, writer);
+    }
+    return writer;
   }
 }

@@ -33,7 +33,7 @@ describe('ScanResultPage', () => {
     const clockIn = second.findAll('.scan-result__button').at(-1)!;
     await clockIn.trigger('click');
     await flushPromises();
-    expect(punch).toHaveBeenCalledWith({ id: 'P2', inspectionItemDevices: [{ deviceId: 'a-2', deviceName: '风机 P2', inspectionItems: [] }] });
+    expect(punch).toHaveBeenCalledWith({ id: 'P2', inspectionItemDevices: [{ deviceId: 'a-2', deviceName: '风机 P2', inspectionItems: [] }] }, expect.anything());
     first.unmount();
     second.unmount();
   });

@@ -19,7 +19,7 @@ function makeVm(overrides: Partial<Fakes> = {}) {
   let n = 0;
   const deps: Fakes = {
     getAssetName: vi.fn(async () => ok({ id: { id: 'a-b1' }, name: '地下车库 B1 设备间' })),
-    updataImageFile: vi.fn(async (file: File) => {
+    updataImageFile: vi.fn(async (file: Blob & { name?: string }) => {
       calls.push(`upload ${file.name}`);
       n += 1;
       return ok({ uri: `/api/files/${n}.jpg` });
@@ -28,6 +28,9 @@ function makeVm(overrides: Partial<Fakes> = {}) {
       calls.push('save');
       return ok({ code: '200', data: { id: 9 } });
     }),
+    getFindWorkOrderList: vi.fn(async (): Promise<ApiResult> => ok({ code: '200', data: { data: [] } })),
+    readProjectId: vi.fn(async () => 'p-hq'),
+    askResend: vi.fn(async () => false),
     toast: vi.fn(),
     showIndicator: vi.fn((text: string) => void calls.push(`indicator ${text}`)),
     closePage: vi.fn(),
@@ -146,7 +149,7 @@ describe('submitting a handled report', () => {
     const calls: string[] = [];
     let n = 0;
     const { vm, deps } = makeVm({
-      updataImageFile: vi.fn(async (file: File) => {
+      updataImageFile: vi.fn(async (file: Blob & { name?: string }) => {
         calls.push(`upload ${file.name}`);
         n += 1;
         return n === failing ? failed : ok({ uri: `/u/${n}` });
@@ -272,5 +275,61 @@ describe('the answer of the creation', () => {
     await first;
     expect(deps.postSaveWorkOrder).toHaveBeenCalledTimes(1);
     expect(deps.updataImageFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a creation whose answer is lost', () => {
+  const LOST: ApiResult = { ok: false, error: { kind: 'network' } };
+  /** The reporter's order list holding the report sent with these pictures. */
+  const listWith = (imgUrls: string[], description = '水泵轴承异响'): ApiResult =>
+    ok({ code: '200', data: { data: [{ id: '31', description, imgInfo: imgUrls.map((imgUrl) => ({ type: 'before', imgUrl })) }] } });
+
+  it.each<[string, ApiResult, 'success' | 'ask' | 'unreachable']>([
+    ['the order list holds it', listWith(['/api/files/1.jpg', '/api/files/2.jpg']), 'success'],
+    ['the list holds an order of that name with other pictures', listWith(['/api/files/old.jpg']), 'ask'],
+    ['the list holds none', ok({ code: '200', data: { data: [] } }), 'ask'],
+    ['the list cannot be read either', LOST, 'unreachable'],
+  ])('%s', async (_name, list, expected) => {
+    const { vm, deps } = makeVm({
+      postSaveWorkOrder: vi.fn(async (): Promise<ApiResult> => LOST),
+      getFindWorkOrderList: vi.fn(async () => list),
+    });
+    filled(vm);
+    vm.setPair([A, B]);
+    await vm.submit();
+    expect(deps.getFindWorkOrderList).toHaveBeenCalledExactlyOnceWith({
+      pageSize: 10,
+      page: 0,
+      projectId: 'p-hq',
+      textSearch: '水泵轴承异响',
+      planStatus: '',
+      startTs: '',
+      isPhone: 'true',
+    });
+    expect(deps.postSaveWorkOrder).toHaveBeenCalledTimes(1);
+    expect(deps.closePage).toHaveBeenCalledTimes(expected === 'success' ? 1 : 0);
+    expect(deps.askResend).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0);
+    if (expected === 'success') expect(deps.toast).toHaveBeenCalledExactlyOnceWith('提交成功');
+    if (expected === 'unreachable') expect(deps.toast).toHaveBeenCalledExactlyOnceWith('无法连接服务器,已保留填写的内容');
+    expect(vm.submitting).toBe(false);
+  });
+
+  it('sent again after the question with the same key and without uploading again', async () => {
+    const answers: ApiResult[] = [LOST, ok({ code: '200', data: { id: 9 } })];
+    const { vm, deps, calls } = makeVm({
+      postSaveWorkOrder: vi.fn(async (): Promise<ApiResult> => {
+        calls.push('save');
+        return answers.shift()!;
+      }),
+      askResend: vi.fn(async () => true),
+    });
+    filled(vm);
+    vm.setPair([A, B]);
+    await vm.submit();
+    expect(calls.filter((c) => !c.startsWith('indicator'))).toEqual(['upload A.jpg', 'upload B.jpg', 'save', 'save']);
+    const [first, second] = deps.postSaveWorkOrder.mock.calls;
+    expect(second[1]?.idempotencyKey).toBe(first[1]?.idempotencyKey);
+    expect(second[0]).toEqual(first[0]);
+    expect(deps.closePage).toHaveBeenCalledTimes(1);
   });
 });

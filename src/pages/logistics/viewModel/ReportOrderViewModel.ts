@@ -1,12 +1,17 @@
+import { markRaw } from 'vue';
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { APIService, type Body } from '@/http/APIService';
+import { APIService, type Body, type Params, type WriteOptions } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
 import { isOdooRefusal, odooMessage } from '@/model/answers';
 import { readText } from '@/model/json';
 import type { PickedImage, PictureCell } from '@/baseview/pictureCells';
 import { tr } from '@/language/i18n';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
+import { SPUtils } from '@/base/SPUtils';
+import { currentProject } from '@/model/UserInfoModel';
 import { scanPoint } from './pointScan';
+import { newReportAction, reportHandler, type ReportAction } from './reportAction';
 
 /** The two answers of "是否处理", held as their untranslated keys whatever the language. */
 export const REPORT_CHOICES = ['已处理', '未处理'] as const;
@@ -44,17 +49,17 @@ export function textCheck(text: string): string | null {
   return [...text.trim()].length < MIN_CHARS ? tr('至少输入5个字') : null;
 }
 
-/** One uploaded picture of the report. */
-interface ImgInfo {
-  type: 'before' | 'after';
-  imgUrl: string;
-}
-
 /** What the report needs from around it; the page wires the real ones. */
 export interface ReportOrderDeps {
   getAssetName(assetId: string): Promise<ApiResult>;
-  updataImageFile(file: File): Promise<ApiResult>;
-  postSaveWorkOrder(body: Body): Promise<ApiResult>;
+  updataImageFile(file: Blob & { name?: string }, options?: WriteOptions): Promise<ApiResult>;
+  postSaveWorkOrder(body: Body, options?: WriteOptions): Promise<ApiResult>;
+  /** Reads the order list, to tell whether a report whose answer was lost was saved. */
+  getFindWorkOrderList(query: Params): Promise<ApiResult>;
+  /** The current project of the stored user record. */
+  readProjectId(): Promise<string>;
+  /** Asks whether to send again a report that did not reach the server. */
+  askResend: AskResend;
   toast(text: string): void;
   /** Shows the blocking indicator with a text (the next request closes it). */
   showIndicator(text: string): void;
@@ -66,8 +71,11 @@ export interface ReportOrderDeps {
 
 const defaultDeps = (): Omit<ReportOrderDeps, 'closePage'> => ({
   getAssetName: (assetId) => APIService.getAssetName(assetId),
-  updataImageFile: (file) => APIService.updataImageFile(file),
-  postSaveWorkOrder: (body) => APIService.postSaveWorkOrder(body),
+  updataImageFile: (file, options) => APIService.updataImageFile(file, options),
+  postSaveWorkOrder: (body, options) => APIService.postSaveWorkOrder(body, options),
+  getFindWorkOrderList: (query) => APIService.getFindWorkOrderList(query),
+  readProjectId: async () => currentProject(await SPUtils.getUserInfo())?.projectId ?? '',
+  askResend,
   toast: (text) => BaseToast.showToast(text),
   showIndicator: (text) => BaseToast.show(text),
   pushScanPage: () => scanPoint(),
@@ -98,11 +106,15 @@ export class ReportOrderViewModel extends BaseViewModel {
   submitting = false;
 
   private readonly deps: ReportOrderDeps;
+  /** The reports sent from this page, each tap an action of its own. */
+  private readonly writer: SafeWriter<ReportAction>;
 
   constructor(addrId: string, deps: Partial<ReportOrderDeps> & Pick<ReportOrderDeps, 'closePage'>) {
     super();
     this.addrId = addrId;
     this.deps = { ...defaultDeps(), ...deps };
+    const d = this.deps;
+    this.writer = markRaw(new SafeWriter(reportHandler(d), (file, options) => d.updataImageFile(file, options), d.askResend));
   }
 
   /** Loads the place as soon as the page is made. */
@@ -163,44 +175,25 @@ export class ReportOrderViewModel extends BaseViewModel {
     return this.deps.pushScanPage();
   }
 
-  /** Uploads one picture; its address, or null after the failure toast. */
-  private async upload(picture: PickedImage, indicator: string): Promise<string | null> {
-    this.deps.showIndicator(indicator);
-    const result = await this.deps.updataImageFile(picture.file);
-    const uri = result.ok ? readText(result.data, 'uri') : undefined;
-    if (uri === undefined || uri === '') {
-      this.deps.toast(TEXT.uploadFailed);
-      return null;
-    }
-    return uri;
-  }
-
-  /** The pictures to send, uploaded one after the other; null when one is missing or failed (toast shown). */
-  private async uploadPictures(): Promise<ImgInfo[] | null> {
-    const imgInfo: ImgInfo[] = [];
+  /** The pictures to send, in order with their indicator texts; null when one is missing (toast shown). */
+  private picturesToSend(): ActionUpload[] | null {
     if (this.choice === '已处理') {
       if (!this.before) return this.refuse(TEXT.needBefore);
       if (!this.after) return this.refuse(TEXT.needAfter);
-      const before = await this.upload(this.before, TEXT.uploadingBefore);
-      if (before === null) return null;
-      imgInfo.push({ type: 'before', imgUrl: before });
-      const after = await this.upload(this.after, TEXT.uploadingAfter);
-      if (after === null) return null;
-      imgInfo.push({ type: 'after', imgUrl: after });
-      return imgInfo;
+      return [
+        { file: this.before.file, type: 'before', uploading: TEXT.uploadingBefore },
+        { file: this.after.file, type: 'after', uploading: TEXT.uploadingAfter },
+      ];
     }
     const first = this.cells[0];
     if (!first) return this.refuse(TEXT.needOne);
     const last = this.cells.length > 1 ? this.cells[this.cells.length - 1] : null;
-    const firstUri = await this.upload(first, TEXT.uploading);
-    if (firstUri === null) return null;
-    imgInfo.push({ type: 'before', imgUrl: firstUri });
-    if (last) {
-      const lastUri = await this.upload(last, TEXT.uploading);
-      if (lastUri === null) return null;
-      imgInfo.push({ type: 'before', imgUrl: lastUri });
-    }
-    return imgInfo;
+    return [first, ...(last ? [last] : [])].map((p) => ({ file: p.file, type: 'before', uploading: TEXT.uploading }));
+  }
+
+  private succeeded(): void {
+    this.deps.toast(TEXT.submitted);
+    this.deps.closePage();
   }
 
   private refuse(text: string): null {
@@ -217,29 +210,39 @@ export class ReportOrderViewModel extends BaseViewModel {
     this.touched = { description: true, remark: true };
     if (this.descriptionError !== null || this.remarkError !== null) return;
     const outcome = REPORT_OUTCOMES[this.choice];
+    const uploads = this.picturesToSend();
+    if (uploads === null) return;
+    const body = {
+      description: this.description,
+      addrId: this.addrId,
+      type: outcome.type,
+      status: outcome.status,
+      action: outcome.action,
+      remark: this.remark,
+    };
     this.submitting = true;
     try {
-      const imgInfo = await this.uploadPictures();
-      if (imgInfo === null) return;
-      const body: Body = {
-        description: this.description,
-        addrId: this.addrId,
-        type: outcome.type,
-        status: outcome.status,
-        action: outcome.action,
-        remark: this.remark,
-        imgInfo,
-      };
-      const result = await this.deps.postSaveWorkOrder(body);
-      if (!result.ok) {
-        this.deps.toast(TEXT.submitFailed);
-      } else if (isOdooRefusal(result.data)) {
-        // The service said no: its reason, and the report stays as entered.
-        this.deps.toast(odooMessage(result.data, 'data') ?? TEXT.submitFailed);
-      } else {
-        this.deps.toast(TEXT.submitted);
-        this.deps.closePage();
+      const sent = await this.writer.submit(() => newReportAction(body, uploads), {
+        onUpload: (upload) => this.deps.showIndicator(upload.uploading),
+      });
+      if (sent.kind === 'applied') {
+        this.succeeded();
+      } else if (sent.kind === 'uploadFailed') {
+        this.deps.toast(TEXT.uploadFailed);
+      } else if (sent.kind === 'unknown') {
+        this.deps.toast(tr(UNREACHABLE_KEPT));
+      } else if (sent.kind === 'answered') {
+        const result = sent.result;
+        if (!result.ok) {
+          this.deps.toast(TEXT.submitFailed);
+        } else if (isOdooRefusal(result.data)) {
+          // The service said no: its reason, and the report stays as entered.
+          this.deps.toast(odooMessage(result.data, 'data') ?? TEXT.submitFailed);
+        } else {
+          this.succeeded();
+        }
       }
+      // `absent`: the user chose not to send again; the report stays as entered.
     } finally {
       this.submitting = false;
     }

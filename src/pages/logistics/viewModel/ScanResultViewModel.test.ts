@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
 import { ViewState } from '@/zb_base/utils/ViewState';
+import { formatDateMillTurnDateString } from '@/utils/TimeFormarUtils';
 import { CLOSE_AFTER_MS, ScanResultViewModel, type ScanResultDeps } from './ScanResultViewModel';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
 const failed: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500 } };
+
+const TODAY = formatDateMillTurnDateString(Date.now());
+const LOST: ApiResult = { ok: false, error: { kind: 'network' } };
 
 const POINT = ok({ code: '200', data: { pointId: 'IP-HQ-07', assetId: 'a-b1' } });
 const ITEMS = ok({
@@ -29,6 +33,10 @@ function makeVm(overrides: Partial<ScanResultDeps> = {}, args = { pointId: 'IP-H
     getFindPointInfo: vi.fn(async () => POINT),
     inspectionItems: vi.fn(async () => ITEMS),
     postPunchTheClock: vi.fn(async () => ok({ code: '200', data: '打卡成功' })),
+    findPlansPage: vi.fn(async () => ok({ code: '200', data: { data: [{ id: 'plan-1' }] } })),
+    getScheduled: vi.fn(async () => ok({ code: '200', data: [{ taskId: 't-1', beginAndEndTime: `${TODAY} 00:00-23:59` }] })),
+    getPointDetails: vi.fn(async () => ok({ code: '200', data: [{ pointId: 'IP-HQ-07', actTime: 0 }] })),
+    askResend: vi.fn(async () => false),
     toast: vi.fn(),
     closePage: vi.fn(),
     openReportOrderPage: vi.fn(),
@@ -127,7 +135,7 @@ describe('clocking in', () => {
         },
         { deviceId: 'ID-EF', deviceName: '排风机' },
       ],
-    });
+    }, { idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
   });
 
   it('toasts the success, closes the page 2 s later and takes no second clock-in meanwhile', async () => {
@@ -161,7 +169,7 @@ describe('clocking in', () => {
     await vm.getData();
     expect(vm.viewState).toBe(ViewState.empty);
     await vm.submitPatrol();
-    expect(deps.postPunchTheClock).toHaveBeenCalledWith({ id: 'IP-HQ-07', inspectionItemDevices: [] });
+    expect(deps.postPunchTheClock).toHaveBeenCalledWith({ id: 'IP-HQ-07', inspectionItemDevices: [] }, expect.anything());
   });
 
   it.each<[string, () => Promise<ApiResult>, ViewState]>([
@@ -176,7 +184,7 @@ describe('clocking in', () => {
     expect(vm.viewState).toBe(state);
     toast.mockClear();
     await vm.submitPatrol();
-    expect(deps.postPunchTheClock).toHaveBeenCalledExactlyOnceWith({ id: 'IP-HQ-07', inspectionItemDevices: [] });
+    expect(deps.postPunchTheClock).toHaveBeenCalledExactlyOnceWith({ id: 'IP-HQ-07', inspectionItemDevices: [] }, expect.anything());
     expect(toast).toHaveBeenCalledExactlyOnceWith('打卡成功');
     elapse();
     expect(deps.closePage).toHaveBeenCalledTimes(1);
@@ -189,5 +197,34 @@ describe('repair report', () => {
     await vm.getData();
     vm.pushReportOrderPage();
     expect(deps.openReportOrderPage).toHaveBeenCalledWith('a-b1');
+  });
+});
+
+describe('a clock-in whose answer is lost', () => {
+  it.each<[string, ApiResult, boolean, string | null, number]>([
+    ['saved by the server: "打卡成功" and the page closes', ok({ code: '200', data: [{ pointId: 'IP-HQ-07', actTime: Date.now() }] }), false, '打卡成功', 1],
+    ['not saved, sent again on the question with the same key', ok({ code: '200', data: [{ pointId: 'IP-HQ-07', actTime: 0 }] }), true, '打卡成功', 2],
+    ['not saved, and not sent again: the values stay', ok({ code: '200', data: [{ pointId: 'IP-HQ-07', actTime: 0 }] }), false, null, 1],
+    ['the server out of reach: says so and stays', LOST, false, '无法连接服务器,已保留填写的内容', 1],
+  ])('%s', async (_name, points, resend, toast, punches) => {
+    const answers: ApiResult[] = [LOST, ok({ code: '200', data: '打卡成功' })];
+    const { vm, deps, timers } = makeVm({
+      postPunchTheClock: vi.fn(async () => answers.shift()!),
+      getPointDetails: vi.fn(async () => points),
+      askResend: vi.fn(async () => resend),
+    });
+    await vm.getData();
+    vm.setItemValue(0, 0, '8.1');
+    await vm.submitPatrol();
+    expect(deps.findPlansPage).toHaveBeenCalledWith({ pageSize: 10, page: 0, name: '', date: TODAY });
+    expect(deps.getScheduled).toHaveBeenCalledWith('plan-1');
+    expect(deps.getPointDetails).toHaveBeenCalledWith('t-1');
+    expect(deps.postPunchTheClock).toHaveBeenCalledTimes(punches);
+    const calls = vi.mocked(deps.postPunchTheClock).mock.calls as unknown as [unknown, { idempotencyKey: string }][];
+    expect(new Set(calls.map((c) => c[1].idempotencyKey)).size).toBe(1);
+    if (toast === null) expect(deps.toast).not.toHaveBeenCalled();
+    else expect(deps.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    expect(timers.length).toBe(toast === '打卡成功' ? 1 : 0);
+    expect(vm.devices[0].inspectionItems?.[0].value).toBe('8.1');
   });
 });

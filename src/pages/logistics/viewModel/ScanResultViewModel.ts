@@ -1,13 +1,17 @@
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { ViewState } from '@/zb_base/utils/ViewState';
-import { APIService, type Body, type Params } from '@/http/APIService';
+import { markRaw } from 'vue';
+import { APIService, type Body, type Params, type WriteOptions } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
 import { isOdooRefusal, isOdooSuccess, odooMessage } from '@/model/answers';
 import { asArray, asObject, readText } from '@/model/json';
 import { inspectionModelFromJson, inspectionModelToJson, type InspectionModel } from '@/model/InspectionModel';
 import { navigatorKey } from '@/utils/Global';
+import { tr } from '@/language/i18n';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, noUploads, type AskResend } from '@/zb_base/utils/safeWrite';
 import { reportOrderPage } from '../pageLoaders';
+import { clockInHandler, newClockInAction, type ClockInAction } from './clockInAction';
 
 /** How long a toast stays before the page closes after a failed point or a clock-in. */
 export const CLOSE_AFTER_MS = 2000;
@@ -27,7 +31,13 @@ export interface ScanResultArgs {
 export interface ScanResultDeps {
   getFindPointInfo(query: Params): Promise<ApiResult>;
   inspectionItems(query: Params): Promise<ApiResult>;
-  postPunchTheClock(body: Body): Promise<ApiResult>;
+  postPunchTheClock(body: Body, options?: WriteOptions): Promise<ApiResult>;
+  /** The day's plans, their tasks and the tasks' points: where a clock-in whose answer was lost would show. */
+  findPlansPage(query: Params): Promise<ApiResult>;
+  getScheduled(planId: string): Promise<ApiResult>;
+  getPointDetails(taskId: string): Promise<ApiResult>;
+  /** Asks whether to send again a clock-in that did not reach the server. */
+  askResend: AskResend;
   toast(text: string): void;
   /** Closes the scan result page. */
   closePage(): void;
@@ -40,7 +50,11 @@ export interface ScanResultDeps {
 const defaultDeps = (): Omit<ScanResultDeps, 'closePage'> => ({
   getFindPointInfo: (query) => APIService.getFindPointInfo(query),
   inspectionItems: (query) => APIService.inspectionItems(query),
-  postPunchTheClock: (body) => APIService.postPunchTheClock(body),
+  postPunchTheClock: (body, options) => APIService.postPunchTheClock(body, options),
+  findPlansPage: (query) => APIService.findPlansPage(query),
+  getScheduled: (planId) => APIService.getScheduled(planId),
+  getPointDetails: (taskId) => APIService.getPointDetails(taskId),
+  askResend,
   toast: (text) => BaseToast.showToast(text),
   openReportOrderPage: (addrId) => void navigatorKey.push(reportOrderPage, { addrId }),
   later: (fn, ms) => void setTimeout(fn, ms),
@@ -66,7 +80,12 @@ export class ScanResultViewModel extends BaseViewModel {
   /** Set once the clock-in succeeded and the page is about to close. */
   private clockedIn = false;
 
+  /** Set while a clock-in runs. */
+  private clockingIn = false;
+
   private readonly deps: ScanResultDeps;
+  /** The clock-ins sent from this page, each tap an action of its own. */
+  private readonly writer: SafeWriter<ClockInAction>;
 
   constructor(args: ScanResultArgs, deps: Partial<ScanResultDeps> & Pick<ScanResultDeps, 'closePage'>) {
     super();
@@ -74,6 +93,7 @@ export class ScanResultViewModel extends BaseViewModel {
     this.tenantId = args.tenantId ?? '';
     this.version = args.version ?? '';
     this.deps = { ...defaultDeps(), ...deps };
+    this.writer = markRaw(new SafeWriter(clockInHandler(this.deps), noUploads, this.deps.askResend));
   }
 
   /** Loads the point as soon as the page is made. */
@@ -121,19 +141,26 @@ export class ScanResultViewModel extends BaseViewModel {
    * (a point whose items could not be read clocks in with no records); a success closes the page after 2 s.
    */
   async submitPatrol(): Promise<void> {
-    if (this.clockedIn) return;
-    const result = await this.deps.postPunchTheClock({
-      id: this.pointId,
-      inspectionItemDevices: this.devices.map(inspectionModelToJson),
-    });
-    if (result.ok && isOdooSuccess(result.data)) {
-      this.clockedIn = true;
-      this.deps.toast(CLOCK_IN_DONE);
-      this.deps.later(() => this.deps.closePage(), CLOSE_AFTER_MS);
-    } else if (result.ok && isOdooRefusal(result.data)) {
-      this.deps.toast(refusalText(result.data, CLOCK_IN_FAILED));
-    } else {
-      this.deps.toast(CLOCK_IN_FAILED);
+    if (this.clockedIn || this.clockingIn) return;
+    this.clockingIn = true;
+    try {
+      const body = { id: this.pointId, inspectionItemDevices: this.devices.map(inspectionModelToJson) };
+      const sent = await this.writer.submit(() => newClockInAction(body));
+      const result = sent.kind === 'answered' ? sent.result : null;
+      if (sent.kind === 'applied' || (result?.ok && isOdooSuccess(result.data))) {
+        this.clockedIn = true;
+        this.deps.toast(CLOCK_IN_DONE);
+        this.deps.later(() => this.deps.closePage(), CLOSE_AFTER_MS);
+      } else if (result?.ok && isOdooRefusal(result.data)) {
+        this.deps.toast(refusalText(result.data, CLOCK_IN_FAILED));
+      } else if (sent.kind === 'unknown') {
+        this.deps.toast(tr(UNREACHABLE_KEPT));
+      } else if (result !== null) {
+        this.deps.toast(CLOCK_IN_FAILED);
+      }
+      // `absent`: the user chose not to send again; the values stay as typed.
+    } finally {
+      this.clockingIn = false;
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
-import type { Body } from '@/http/DioClient';
+import type { Body, WriteOptions } from '@/http/DioClient';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { changeLocale, installTranslations } from '@/language/i18n';
 import type { PickedImage } from '@/baseview/pictureCells';
@@ -9,6 +9,7 @@ import { OrderSubmitViewModel, type OrderSubmitDeps } from './OrderSubmitViewMod
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
 const FAILED: ApiResult = { ok: false, error: { kind: 'network' } };
+const REFUSED_500: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500 } };
 
 const picture = (name: string): PickedImage => ({ file: new File([name], `${name}.jpg`, { type: 'image/jpeg' }), name: `${name}.jpg`, path: `blob:${name}` });
 const A = picture('a');
@@ -21,27 +22,64 @@ const ORDER: OrderListItembean = {
 };
 
 /** A fake backend: uploads answer their file's name as the path unless told otherwise. */
-function makeVm(order: OrderListItembean = ORDER, overrides: { upload?: (f: File) => ApiResult; update?: ApiResult[] } = {}) {
+function makeVm(
+  order: OrderListItembean = ORDER,
+  overrides: {
+    upload?: (f: File) => ApiResult;
+    update?: ApiResult[];
+    /** Answers of the record list, in turn (the last one stays). */
+    records?: ((updates: Body[]) => ApiResult)[];
+    /** Answers of the send-again question, in turn. */
+    resend?: boolean[];
+  } = {},
+) {
   const events: string[] = [];
   const updates: Body[] = [];
+  const keys: (string | undefined)[] = [];
+  const uploadKeys: (string | undefined)[] = [];
   const updateAnswers = overrides.update ?? [ok({ code: '200', data: 'success' })];
+  const recordAnswers = overrides.records ?? [() => ok({ code: '200', data: [] })];
+  const resend = [...(overrides.resend ?? [])];
+  let uploads = 0;
   const api = {
-    updataImageFile: vi.fn(async (file: Blob & { name?: string }) => {
+    updataImageFile: vi.fn(async (file: Blob & { name?: string }, options?: WriteOptions) => {
       events.push(`upload ${file.name}`);
-      return overrides.upload ? overrides.upload(file as File) : ok({ uri: `api/quvo/filesvc/file/${file.name}` });
+      uploadKeys.push(options?.idempotencyKey);
+      uploads++;
+      return overrides.upload ? overrides.upload(file as File) : ok({ uri: `api/quvo/filesvc/file/${uploads}/${file.name}` });
     }),
-    postUpdateWorkOrder: vi.fn(async (body: Body) => {
+    postUpdateWorkOrder: vi.fn(async (body: Body, options?: WriteOptions) => {
       events.push('update');
       updates.push(body);
+      keys.push(options?.idempotencyKey);
       return updateAnswers.length > 1 ? updateAnswers.shift()! : updateAnswers[0];
+    }),
+    getRecordList: vi.fn(async () => {
+      events.push('records');
+      const answer = recordAnswers.length > 1 ? recordAnswers.shift()! : recordAnswers[0];
+      return answer(updates);
     }),
   };
   const close = vi.fn();
-  const deps: Partial<OrderSubmitDeps> & Pick<OrderSubmitDeps, 'close'> = { api, close, later: (ms, fn) => void setTimeout(fn, ms) };
+  const askResend = vi.fn(async () => {
+    events.push('ask');
+    return resend.shift() ?? false;
+  });
+  const deps: Partial<OrderSubmitDeps> & Pick<OrderSubmitDeps, 'close'> = { api, close, askResend, later: (ms, fn) => void setTimeout(fn, ms) };
   const vm = new OrderSubmitViewModel(order, deps);
   vm.setRemark('更换了损坏的灯管');
-  return { vm, events, updates, close, api };
+  return { vm, events, updates, keys, uploadKeys, close, api };
 }
+
+/** The record list after the given feedback was saved: the assignment, then the feedback with its pictures. */
+const savedRecords = (feedback: Body | undefined): ApiResult =>
+  ok({
+    code: '200',
+    data: [
+      { recordId: 'r1', action: 'ASSIGN', remark: '' },
+      ...(feedback ? [{ recordId: 'r2', action: feedback.action, remark: feedback.remark, imgInfo: feedback.imgInfo }] : []),
+    ],
+  });
 
 beforeEach(() => {
   installTranslations({ languageCode: 'zh', countryCode: 'CN' });
@@ -87,8 +125,8 @@ describe('outcomes', () => {
       action: 'REPAIR',
       assignStaffIds: ['3', '7'],
       imgInfo: [
-        { type: 'before', imgUrl: 'api/quvo/filesvc/file/a.jpg' },
-        { type: 'after', imgUrl: 'api/quvo/filesvc/file/b.jpg' },
+        { type: 'before', imgUrl: 'api/quvo/filesvc/file/1/a.jpg' },
+        { type: 'after', imgUrl: 'api/quvo/filesvc/file/2/b.jpg' },
       ],
     });
     expect(Object.keys(updates[0])).toEqual(['id', 'remark', 'status', 'action', 'assignStaffIds', 'imgInfo']);
@@ -103,7 +141,7 @@ describe('outcomes', () => {
     vm.setCells(cells);
     await vm.submitButton();
     expect(BaseToast.show).toHaveBeenCalledWith('正在上传图片');
-    expect(updates[0]).toMatchObject({ action, status, imgInfo: names.map((n) => ({ type: 'before', imgUrl: `api/quvo/filesvc/file/${n}` })) });
+    expect(updates[0]).toMatchObject({ action, status, imgInfo: names.map((n, i) => ({ type: 'before', imgUrl: `api/quvo/filesvc/file/${i + 1}/${n}` })) });
   });
 
   it('sends an empty staff list for an order without assigned staff', async () => {
@@ -195,7 +233,7 @@ describe('the answer of the update', () => {
     ['a refusal with codeMsg', ok({ code: '400', codeMsg: '无权操作此工单', data: 'x' }), '无权操作此工单\n提交失败，请重试'],
     ['a refusal with only data', ok({ code: '500', data: '当前工单状态不允许此操作' }), '当前工单状态不允许此操作\n提交失败，请重试'],
     ['a refusal without a message', ok({ code: '500' }), '提交失败，请重试'],
-    ['a failed request', FAILED, '提交失败，请重试'],
+    ['a failed request', REFUSED_500, '提交失败，请重试'],
   ])('%s keeps the page and what was entered, and a new tap uploads again', async (_name, answer, text) => {
     const { vm, close, events } = makeVm(ORDER, { update: [answer, ok({ code: '200' })] });
     vm.setPair([A, B]);
@@ -218,5 +256,91 @@ describe('the answer of the update', () => {
     await first;
     await vm.submitButton();
     expect(updates).toHaveLength(1);
+  });
+});
+
+describe('an update whose answer is lost', () => {
+  it('that the server saved: "提交成功" and the page closes, with one update sent', async () => {
+    const { vm, events, close } = makeVm(ORDER, { update: [FAILED], records: [(u) => savedRecords(u[0])] });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(events).toEqual(['upload a.jpg', 'upload b.jpg', 'update', 'records']);
+    expect(BaseToast.showSuccess).toHaveBeenCalledWith('提交成功');
+    expect(BaseToast.showError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it.each<[string, ApiResult]>([
+    ['a gateway time-out', { ok: false, error: { kind: 'http', httpStatus: 504 } }],
+    ['a dropped connection', FAILED],
+  ])('%s that never reached the server: asked, then sent again with the same key and the pictures already stored', async (_n, lost) => {
+    const { vm, events, keys, uploadKeys, updates, close } = makeVm(ORDER, {
+      update: [lost, ok({ code: '200' })],
+      records: [() => savedRecords(undefined)],
+      resend: [true],
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(events).toEqual(['upload a.jpg', 'upload b.jpg', 'update', 'records', 'ask', 'update']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(uploadKeys).toEqual([`${keys[0]}-file1`, `${keys[0]}-file2`]);
+    expect(updates[1]).toEqual(updates[0]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('declined: the page keeps everything, and the next tap is a new action with a new key', async () => {
+    const { vm, events, keys, close } = makeVm(ORDER, {
+      update: [FAILED, ok({ code: '200' })],
+      records: [() => savedRecords(undefined)],
+      resend: [false],
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(close).not.toHaveBeenCalled();
+    expect([vm.before, vm.after, vm.remark, vm.busy]).toEqual([A, B, '更换了损坏的灯管', false]);
+    await vm.submitButton();
+    expect(events.slice(5)).toEqual(['upload a.jpg', 'upload b.jpg', 'update']);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('a record of the same action from another feedback does not count: only one holding these pictures', async () => {
+    const other = { action: 'REPAIR', remark: '另一次', imgInfo: [{ type: 'before', imgUrl: 'api/quvo/filesvc/file/old.jpg' }] };
+    const { vm, events } = makeVm(ORDER, { update: [FAILED], records: [() => savedRecords(other)], resend: [false] });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(events).toContain('ask');
+    expect(BaseToast.showSuccess).not.toHaveBeenCalled();
+  });
+
+  it('with the server out of reach: says so and keeps the page; the next tap first reads whether it was saved', async () => {
+    const { vm, events, updates, close } = makeVm(ORDER, {
+      update: [FAILED],
+      records: [() => FAILED, (u) => savedRecords(u[0])],
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(BaseToast.showError).toHaveBeenCalledWith('无法连接服务器,已保留填写的内容');
+    expect([vm.before, vm.after, vm.remark]).toEqual([A, B, '更换了损坏的灯管']);
+    await vm.submitButton();
+    expect(events).toEqual(['upload a.jpg', 'upload b.jpg', 'update', 'records', 'records']);
+    expect(updates).toHaveLength(1);
+    expect(BaseToast.showSuccess).toHaveBeenCalledWith('提交成功');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('with the server out of reach, then back without the feedback: the next tap sends a new action', async () => {
+    const { vm, events, keys } = makeVm(ORDER, {
+      update: [FAILED, ok({ code: '200' })],
+      records: [() => FAILED, () => savedRecords(undefined)],
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    await vm.submitButton();
+    expect(events.slice(4)).toEqual(['records', 'upload a.jpg', 'upload b.jpg', 'update']);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });

@@ -1,18 +1,21 @@
 import { markRaw } from 'vue';
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import type { PickedImage, PictureCell } from '@/baseview/pictureCells';
+import type { PictureCell } from '@/baseview/pictureCells';
 import { isOdooRefusal, odooMessage } from '@/model/answers';
-import { readText } from '@/model/json';
-import type { OrderImgInfo, OrderListItembean } from '@/model/OrderListItembean';
+import type { OrderListItembean } from '@/model/OrderListItembean';
 import { tr } from '@/language/i18n';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
+import { feedbackHandler, newFeedbackAction, type FeedbackAction } from './feedbackAction';
 import { later, orderApi, type Later, type OrderApi } from './orderDeps';
 import { remarkProblem } from './orderRules';
 
 /** What the feedback page needs from around it. */
 export interface OrderSubmitDeps {
-  api: Pick<OrderApi, 'updataImageFile' | 'postUpdateWorkOrder'>;
+  api: Pick<OrderApi, 'updataImageFile' | 'postUpdateWorkOrder' | 'getRecordList'>;
   later: Later;
+  /** Asks whether to send again a feedback that did not reach the server. */
+  askResend: AskResend;
   /** Closes the page with a result. */
   close(result?: unknown): void;
 }
@@ -50,13 +53,17 @@ export class OrderSubmitViewModel extends BaseViewModel {
   busy = false;
 
   private readonly deps: OrderSubmitDeps;
+  /** The feedbacks sent from this page, each tap an action of its own. */
+  private readonly writer: SafeWriter<FeedbackAction>;
 
   constructor(
     readonly order: OrderListItembean,
     deps: Partial<OrderSubmitDeps> & Pick<OrderSubmitDeps, 'close'>,
   ) {
     super();
-    this.deps = markRaw({ api: orderApi, later, ...deps });
+    this.deps = markRaw({ api: orderApi, later, askResend, ...deps });
+    const api = this.deps.api;
+    this.writer = markRaw(new SafeWriter(feedbackHandler(api), (file, options) => api.updataImageFile(file, options), this.deps.askResend));
   }
 
   /** The choice labels in the current language, in order. */
@@ -106,44 +113,42 @@ export class OrderSubmitViewModel extends BaseViewModel {
     const pictures = this.picturesToSend(outcome.action === 'REPAIR');
     if (pictures === null) return;
     this.busy = true;
-    const imgInfo: OrderImgInfo[] = [];
-    for (const { picture, type, uploading } of pictures) {
-      BaseToast.show(tr(uploading));
-      const uri = await this.upload(picture);
-      if (uri === null) {
-        BaseToast.showError(tr('上传图片失败,请稍后重试'));
-        this.busy = false;
-        return;
-      }
-      imgInfo.push({ type, imgUrl: uri });
-    }
-    const result = await this.deps.api.postUpdateWorkOrder({
+    const body = {
       id: this.order.id ?? '',
       remark: this.remark,
       status: outcome.status,
       action: outcome.action,
       assignStaffIds: (this.order.assignStaffInfo ?? []).flatMap((s) => (s.id !== undefined ? [s.id] : [])),
-      imgInfo,
+    };
+    const sent = await this.writer.submit(() => newFeedbackAction(body, pictures), {
+      onUpload: (upload) => BaseToast.show(tr(upload.uploading)),
     });
-    if (result.ok && !isOdooRefusal(result.data)) {
+    if (sent.kind === 'applied' || (sent.kind === 'answered' && sent.result.ok && !isOdooRefusal(sent.result.data))) {
       BaseToast.showSuccess(tr('提交成功'));
       this.deps.later(CLOSE_AFTER_MS, () => this.deps.close(true));
       return;
     }
     this.busy = false;
-    // A refusal says why first; the retry hint follows on its own line.
-    const reason = result.ok ? odooMessage(result.data, 'codeMsg') : null;
-    BaseToast.showError(reason ? `${reason}\n${tr('提交失败，请重试')}` : tr('提交失败，请重试'));
+    if (sent.kind === 'uploadFailed') {
+      BaseToast.showError(tr('上传图片失败,请稍后重试'));
+    } else if (sent.kind === 'unknown') {
+      BaseToast.showError(tr(UNREACHABLE_KEPT));
+    } else if (sent.kind === 'answered') {
+      // A refusal says why first; the retry hint follows on its own line.
+      const reason = sent.result.ok ? odooMessage(sent.result.data, 'codeMsg') : null;
+      BaseToast.showError(reason ? `${reason}\n${tr('提交失败，请重试')}` : tr('提交失败，请重试'));
+    }
+    // `absent`: the user chose not to send again; the page keeps everything entered.
   }
 
   /** The pictures to upload in order, with their type and indicator text; null (after a toast) when some are missing. */
-  private picturesToSend(handled: boolean): { picture: PickedImage; type: 'before' | 'after'; uploading: string }[] | null {
+  private picturesToSend(handled: boolean): ActionUpload[] | null {
     if (handled) {
       if (!this.before) return this.missing('请上传处理前的图片');
       if (!this.after) return this.missing('请上传处理后的图片');
       return [
-        { picture: this.before, type: 'before', uploading: '正在上传处理前图片' },
-        { picture: this.after, type: 'after', uploading: '正在上传处理后图片' },
+        { file: this.before.file, type: 'before', uploading: '正在上传处理前图片' },
+        { file: this.after.file, type: 'after', uploading: '正在上传处理后图片' },
       ];
     }
     const first = this.cells[0];
@@ -151,18 +156,11 @@ export class OrderSubmitViewModel extends BaseViewModel {
     const last = this.cells[this.cells.length - 1];
     const second = this.cells.length > 1 && last ? [last] : [];
     // Both pictures of the grid count as taken before handling.
-    return [first, ...second].map((picture) => ({ picture, type: 'before', uploading: '正在上传图片' }));
+    return [first, ...second].map((picture) => ({ file: picture.file, type: 'before', uploading: '正在上传图片' }));
   }
 
   private missing(key: string): null {
     BaseToast.showToast(tr(key));
     return null;
-  }
-
-  /** Uploads one picture; its stored path, or null when the upload failed or its answer names no path. */
-  private async upload(picture: PickedImage): Promise<string | null> {
-    const result = await this.deps.api.updataImageFile(picture.file);
-    const uri = result.ok ? readText(result.data, 'uri') : undefined;
-    return uri !== undefined && uri !== '' ? uri : null;
   }
 }
