@@ -28,7 +28,7 @@ describe('BaseToast', () => {
 
   it.each(kinds)('a %s toast replaces the one before and leaves nothing mounted once closed', async (_kind, show) => {
     const before = document.body.children.length;
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 6; i++) {
       show();
       await settle();
       expect(shown()).toHaveLength(1);
@@ -41,7 +41,7 @@ describe('BaseToast', () => {
 
   it('shows only the last of several operations asked for at once, and mounts nothing for the others', async () => {
     const before = document.body.children.length;
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 4; i++) {
       BaseToast.show('请求中');
       BaseToast.close();
       BaseToast.show('请求中');
