@@ -32,6 +32,9 @@ const TABLE_ORDER = [
 const ADDED = [
   // Writes whose answer was lost.
   '提交未成功,是否重新提交?', '重新提交', '无法连接服务器,已保留填写的内容', '无法连接服务器,请稍后刷新查看',
+  // Field actions made without a signal.
+  '已保存,联网后自动提交', '待提交', '待同步', '还有 {n} 项未提交,退出后将在下次登录时提交', '等待网络', '提交中', '已提交', '被退回', '重新编辑', '删除',
+  '确定删除这一项?删除后无法恢复',
 ];
 
 describe('LanguageService tables', () => {
