@@ -1,4 +1,5 @@
 import { allowMultipleToast, closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import type { ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 
 // Each toast is a small app of its own under <body>. Only in this mode does the toolkit unmount one
@@ -35,32 +36,41 @@ function text(value: unknown): string {
  */
 const MESSAGE = { position: 'bottom', transition: 'base-toast-fade' } as const;
 
-/** What the overlay is to show next: a toast, or nothing. */
-let next: (() => void) | null = null;
-let applyQueued = false;
+/** The toast opened in the running task, until it has had the chance to draw. */
+let justOpened: ToastWrapperInstance | null = null;
 
 /**
- * Applies the last operation asked for in this turn. Several requests starting or ending at once
- * each close and show (an indicator per request, an error toast after a failure): only the last
- * is mounted. A toast that was opened and closed again before it drew never finished closing, so
- * the toolkit would never unmount it.
+ * Unmounts a toast that was closed before it ever drew: it never finishes closing, so the
+ * toolkit would keep it mounted for good.
  */
-function apply(show: (() => void) | null): void {
-  next = show;
-  if (applyQueued) return;
-  applyQueued = true;
+function dropUndrawn(toast: ToastWrapperInstance): void {
+  const root = (toast.$el as Node | null)?.parentNode ?? null;
+  toast.$.appContext.app.unmount();
+  if (root instanceof Element) root.remove();
+}
+
+/**
+ * Replaces whatever the overlay shows by `show`'s toast, or by nothing. Several requests starting
+ * or ending at once each close and show (an indicator per request, an error toast after a
+ * failure); a toast replaced in the same task it was opened in is unmounted at once.
+ */
+function apply(show: (() => ToastWrapperInstance) | null): void {
+  const undrawn = justOpened;
+  justOpened = null;
+  closeToast(true);
+  if (undrawn) dropUndrawn(undrawn);
+  if (!show) return;
+  const toast = show();
+  justOpened = toast;
+  // The toolkit draws it in a microtask queued as it opened, before this one.
   queueMicrotask(() => {
-    applyQueued = false;
-    const current = next;
-    next = null;
-    closeToast(true);
-    current?.();
+    if (justOpened === toast) justOpened = null;
   });
 }
 
 /**
- * The one toast and blocking-indicator overlay. Each operation replaces whatever is shown (the
- * last one asked for in a turn wins); callers pass texts that are already looked up.
+ * The one toast and blocking-indicator overlay. Each operation replaces whatever is shown;
+ * callers pass texts that are already looked up.
  */
 export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
