@@ -16,7 +16,7 @@ import {
   tapLogin,
   tickAgreement,
   visible,
-  watchToasts,
+  recordToasts,
 } from './helpers.ts';
 
 test.describe('privacy notice', () => {
@@ -156,7 +156,7 @@ test.describe('password login', () => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
     // The first tab's answers may close the hint a moment after it shows.
-    const toasts = await watchToasts(page);
+    const toasts = await recordToasts(page);
     await page.goBack();
     await expect.poll(toasts).toContain('再按一次退出SolvaneAPP');
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);

@@ -191,6 +191,9 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['重新编辑', 'Edit again'],
   ['删除', 'Delete'],
   ['确定删除这一项?删除后无法恢复', 'Delete this entry? It cannot be restored'],
+  // The web app's offline bar and its update prompt.
+  ['网络不可用', 'No network'],
+  ['发现新版本,点击更新', 'A new version is available: tap to update'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));
