@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { precompress } from './scripts/precompress.ts';
+import { contrastMore } from './src/styles/contrastMore';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,6 +132,8 @@ export default defineConfig({
         }),
         // ... and stops growing past the phone column's width on wide windows.
         cappedViewportUnits(),
+        // Darker text for users who ask the system for more contrast.
+        contrastMore(),
       ],
     },
   },
