@@ -9,14 +9,14 @@
  * lost connection, so that each feedback page can still be found through the list's search; at
  * the start of the clock the cut is lifted and the phone goes offline and online again, as a phone
  * coming back into coverage does. Each run has a fresh backend and phone page and measures both
- * batches, in turn first, so a busy machine weighs on both alike; the budget is on the median of
- * the runs' ratios.
+ * batches, each first in turn, so a busy machine weighs on both alike; the budget is a ratio of
+ * the median sending to the median online submissions, the online ones being its floor.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import type { FeatureBench, FeatureBenchContext } from '../features.ts';
+import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { kb, type Figure } from '../figure.ts';
 import { gzipSize, startupFiles } from '../bundle.ts';
 import { median } from '../startup.ts';
@@ -329,18 +329,15 @@ export const outboxBench: FeatureBench = {
     const pictures = Array.from({ length: 2 * ENTRIES }, (_, i) => photo(i + 1));
     const online: number[] = [];
     const outbox: number[] = [];
-    const ratios: number[] = [];
     const uploadKb: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const r = await oneRun(ctx, pictures, run % 2 === 1);
       online.push(r.online);
       outbox.push(r.outbox);
-      ratios.push(r.online > 0 ? r.outbox / r.online : Number.NaN);
       uploadKb.push(r.uploadKb);
     }
     const onlineMs = median(online);
     const outboxMs = median(outbox);
-    const ratioOfRuns = median(ratios);
     const load = loadavg()[0].toFixed(1);
     const what = `${ENTRIES} feedbacks with 2 photographs each (uploads of ${Math.round(median(uploadKb))} KB on average), ${CPU_RATE}× CPU, loopback`;
     return [
@@ -350,21 +347,15 @@ export const outboxBench: FeatureBench = {
         value: onlineMs,
         budget: null,
         unit: 'ms',
-        detail: `baseline of the ratio; ${what}; runs ${runsText(online)} ms`,
+        detail: `the floor of the ratio below; ${what}; runs ${runsText(online)} ms`,
       },
       {
         label: `Outbox: ${ENTRIES} waiting entries sent on coming back online, main thread (median of ${RUNS} runs)`,
         value: outboxMs,
-        budget: null,
-        unit: 'ms',
-        detail: `${ratio(outboxMs, onlineMs)} of the online submissions; runs ${runsText(outbox)} ms`,
-      },
-      {
-        label: `Outbox: waiting entries against online submissions, main-thread time (median of the ${RUNS} runs' ratios; budget ≤ ${BUDGET_RATIO.toFixed(1)} × online)`,
-        value: ratioOfRuns,
         budget: BUDGET_RATIO,
-        unit: 'ratio',
-        detail: `runs ${ratios.map((r) => r.toFixed(2)).join(', ')} (online first, then waiting entries first, in turn); load average ${load}`,
+        unit: 'ms',
+        floor: { label: `${ENTRIES} online submissions`, value: onlineMs },
+        detail: `runs ${runsText(outbox)} ms, each ${outbox.map((o, i) => ratio(o, online[i])).join(', ')} of its run's online submissions (online first, then waiting entries first, in turn); load average ${load}`,
       },
     ];
   },
