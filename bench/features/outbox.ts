@@ -197,6 +197,13 @@ type Requests = ReturnType<typeof watchRequests>;
 
 const view = (page: Page) => page.locator('section.page-frame:visible');
 
+/** The title and any toast on screen, to tell why a wait ran out. */
+async function shown(page: Page): Promise<string> {
+  const title = await view(page).locator('.title-bar').first().innerText({ timeout: 5000 }).catch(() => '?');
+  const toasts = await page.locator('.van-toast__text').filter({ visible: true }).allInnerTexts().catch(() => []);
+  return `"${title.trim()}"${toasts.length > 0 ? `, toast "${toasts.join('", "')}"` : ''}`;
+}
+
 /** Finds one order through the list's search, opens its feedback page and fills it in: a remark and two photographs. */
 async function fillFeedback(page: Page, i: number, pictures: readonly [Buffer, Buffer]): Promise<void> {
   await view(page).locator('.title-bar', { hasText: '工单管理' }).waitFor({ timeout: WAIT_MS });
@@ -231,7 +238,9 @@ async function onlineBatch(page: Page, cdp: CDPSession, requests: Requests, base
     const before = await taskTime(cdp);
     await view(page).getByRole('button', { name: '提交', exact: true }).click();
     // Watched from outside the page only: the backend has it, the page closed and the list loaded again.
-    await untilReported(base, token, done + k + 1);
+    await untilReported(base, token, done + k + 1).catch(async (e: unknown) => {
+      throw new Error(`${e instanceof Error ? e.message : String(e)} (submission ${k + 1}; the page shows: ${await shown(page)})`);
+    });
     await requests.listLoaded(loads + 1);
     await requests.quiet();
     work += (await taskTime(cdp)) - before;

@@ -301,15 +301,19 @@ describe('a creation whose answer is lost', () => {
     filled(vm);
     vm.setPair([A, B]);
     await vm.submit();
-    expect(deps.getFindWorkOrderList).toHaveBeenCalledExactlyOnceWith({
-      pageSize: 10,
-      page: 0,
-      projectId: 'p-hq',
-      textSearch: '水泵轴承异响',
-      planStatus: '',
-      startTs: '',
-      isPhone: 'true',
-    });
+    // Read back after the user's tap: not quiet, so a failure says so as any read does.
+    expect(deps.getFindWorkOrderList).toHaveBeenCalledExactlyOnceWith(
+      {
+        pageSize: 10,
+        page: 0,
+        projectId: 'p-hq',
+        textSearch: '水泵轴承异响',
+        planStatus: '',
+        startTs: '',
+        isPhone: 'true',
+      },
+      undefined,
+    );
     expect(deps.postSaveWorkOrder).toHaveBeenCalledTimes(1);
     expect(deps.closePage).toHaveBeenCalledTimes(expected === 'success' ? 1 : 0);
     expect(deps.askResend).toHaveBeenCalledTimes(expected === 'ask' ? 1 : 0);

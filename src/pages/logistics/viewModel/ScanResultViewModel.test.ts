@@ -216,9 +216,10 @@ describe('a clock-in whose answer is lost', () => {
     await vm.getData();
     vm.setItemValue(0, 0, '8.1');
     await vm.submitPatrol();
-    expect(deps.findPlansPage).toHaveBeenCalledWith({ pageSize: 10, page: 0, name: '', date: TODAY });
-    expect(deps.getScheduled).toHaveBeenCalledWith('plan-1');
-    expect(deps.getPointDetails).toHaveBeenCalledWith('t-1');
+    // Read back after the user's tap: not quiet.
+    expect(deps.findPlansPage).toHaveBeenCalledWith({ pageSize: 10, page: 0, name: '', date: TODAY }, undefined);
+    expect(deps.getScheduled).toHaveBeenCalledWith('plan-1', undefined);
+    expect(deps.getPointDetails).toHaveBeenCalledWith('t-1', undefined);
     expect(deps.postPunchTheClock).toHaveBeenCalledTimes(punches);
     const calls = vi.mocked(deps.postPunchTheClock).mock.calls as unknown as [unknown, { idempotencyKey: string }][];
     expect(new Set(calls.map((c) => c[1].idempotencyKey)).size).toBe(1);

@@ -29,7 +29,7 @@ describe('reading back a clock-in', () => {
   it('looks through the day\'s plans and their tasks of that day only', async () => {
     const fake = api();
     expect(await clockInHandler(fake).readBack(action())).toBe('applied');
-    expect(fake.findPlansPage).toHaveBeenCalledWith({ pageSize: 10, page: 0, name: '', date: DAY });
+    expect(fake.findPlansPage).toHaveBeenCalledWith({ pageSize: 10, page: 0, name: '', date: DAY }, undefined);
     expect(vi.mocked(fake.getPointDetails).mock.calls.map((c) => c[0])).toEqual(['t1', 't2']);
   });
 
