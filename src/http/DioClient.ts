@@ -2,6 +2,7 @@ import ky, { type KyInstance } from 'ky';
 import type { ApiFailure, ApiResult } from './ApiResult';
 import { getErrorMessage } from './errorMessage';
 import { joinUrl, withQuery, type Params } from './url';
+import { xhrUpload, type UploadTransport } from './uploadTransport';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
@@ -46,12 +47,20 @@ export interface RequestInfo {
   body?: Body | FormData;
   /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
   idempotencyKey?: string;
+  /** Asks for the progress of a multipart body. */
+  onUploadProgress?(loaded: number, total: number): void;
 }
 
 /** Options of a write. */
 export interface WriteOptions {
   /** The key of the user action; a server that knows it answers a repeat with the first answer. */
   idempotencyKey?: string;
+}
+
+/** Options of an upload. */
+export interface UploadOptions extends WriteOptions {
+  /** Bytes sent so far out of all of them: at the start, as the body goes out (where the platform tells), and at the end. */
+  onProgress?(loaded: number, total: number): void;
 }
 
 /** The header that names the user action a write belongs to. */
@@ -189,6 +198,14 @@ async function readBody(response: Response): Promise<string> {
   }
 }
 
+/** How uploads that report their progress go out (tests replace it). */
+let uploadTransport: UploadTransport = xhrUpload;
+
+/** Replaces the upload transport (a native shell's, or a test's); `xhrUpload` is the web's. */
+export function setUploadTransport(transport: UploadTransport): void {
+  uploadTransport = transport;
+}
+
 /**
  * The one HTTP client of the app. It joins paths to the backend base URL, adds the session
  * headers, shows the blocking indicator where asked, and hands every outcome back as a value:
@@ -224,9 +241,10 @@ export class DioClient {
     return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
-  /** POSTs multipart form data to the file service; the browser sets the boundary. */
-  uploadFile(formData: FormData, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...options });
+  /** POSTs multipart form data to the file service; the browser sets the boundary. `onProgress` follows the bytes sent. */
+  uploadFile(formData: FormData, options: UploadOptions = {}): Promise<ApiResult<unknown>> {
+    const { onProgress, idempotencyKey } = options;
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, idempotencyKey, onUploadProgress: onProgress });
   }
 
   private prepareIndicator(loading: boolean): void {
@@ -239,11 +257,14 @@ export class DioClient {
     const url = withQuery(joinUrl(info.baseUrl, info.path), info.query);
     let response: Response;
     try {
-      response = await this.http(url, {
-        method: info.method,
-        ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
-        hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
-      });
+      response =
+        info.body instanceof FormData && info.onUploadProgress
+          ? await this.sendWithProgress(url, info.body, info, info.onUploadProgress)
+          : await this.http(url, {
+              method: info.method,
+              ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
+              hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
+            });
     } catch (e) {
       return ResponseInterceptor.onNetworkError(url, e);
     }
@@ -257,5 +278,16 @@ export class DioClient {
       ? ResponseInterceptor.onResponse(url, response.status, text)
       : ResponseInterceptor.onError(url, response.status, text);
   }
+
+  /**
+   * A multipart body through the upload transport, which reports the bytes sent. The headers come
+   * from the same interceptor; the connect limit counts from the last sign of progress.
+   */
+  private async sendWithProgress(url: string, body: FormData, info: RequestInfo, onProgress: (loaded: number, total: number) => void): Promise<Response> {
+    const request = new Request(url, { method: info.method });
+    await OptionInterceptor.onRequest(request, info);
+    return uploadTransport({ url, headers: request.headers, body, onProgress, stallMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS });
+  }
 }
+
 

@@ -32,6 +32,8 @@ const TABLE_ORDER = [
 const ADDED = [
   // Writes whose answer was lost.
   '提交未成功,是否重新提交?', '重新提交', '无法连接服务器,已保留填写的内容', '无法连接服务器,请稍后刷新查看',
+  // Uploads.
+  '上传进度',
 ];
 
 describe('LanguageService tables', () => {

@@ -179,6 +179,8 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['重新提交', 'Send again'],
   ['无法连接服务器,已保留填写的内容', 'Cannot reach the server; what you entered is kept'],
   ['无法连接服务器,请稍后刷新查看', 'Cannot reach the server; refresh later to see whether it went through'],
+  // Uploads.
+  ['上传进度', 'Upload progress'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));

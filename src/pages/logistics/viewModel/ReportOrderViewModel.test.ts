@@ -1,5 +1,6 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
+import type { UploadOptions } from '@/http/DioClient';
 import type { PickedImage } from '@/baseview/pictureCells';
 import { changeLocale, installTranslations } from '@/language/i18n';
 import { ReportOrderViewModel, textCheck, type ReportOrderDeps } from './ReportOrderViewModel';
@@ -331,5 +332,26 @@ describe('a creation whose answer is lost', () => {
     expect(second[1]?.idempotencyKey).toBe(first[1]?.idempotencyKey);
     expect(second[0]).toEqual(first[0]);
     expect(deps.closePage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('upload progress', () => {
+  it('follows each picture by its address, and is cleared when the report stays', async () => {
+    const seen: Record<string, number>[] = [];
+    const { vm } = makeVm({
+      updataImageFile: vi.fn(async (_file: Blob & { name?: string }, options?: UploadOptions) => {
+        options?.onProgress?.(30, 120);
+        seen.push({ ...vm.uploadProgress });
+        options?.onProgress?.(120, 120);
+        return ok({ uri: '/u/1.jpg' });
+      }),
+      postSaveWorkOrder: vi.fn(async () => failed),
+    });
+    filled(vm);
+    vm.radioOrderTitle('未处理');
+    vm.setCells([A, B]);
+    await vm.submit();
+    expect(seen).toEqual([{ 'blob:A': 25 }, { 'blob:A': 100, 'blob:B': 25 }]);
+    expect(vm.uploadProgress).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
-import type { Body, WriteOptions } from '@/http/DioClient';
+import type { Body, UploadOptions, WriteOptions } from '@/http/DioClient';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { changeLocale, installTranslations } from '@/language/i18n';
 import type { PickedImage } from '@/baseview/pictureCells';
@@ -342,5 +342,34 @@ describe('an update whose answer is lost', () => {
     await vm.submitButton();
     expect(events.slice(4)).toEqual(['records', 'upload a.jpg', 'upload b.jpg', 'update']);
     expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('upload progress', () => {
+  it('follows each picture by its address while it is sent, and is cleared when the page stays', async () => {
+    const snapshots: Record<string, number>[] = [];
+    const { vm, api } = makeVm(ORDER, { update: [REFUSED_500] });
+    api.updataImageFile.mockImplementation(async (file: Blob & { name?: string }, options?: UploadOptions) => {
+      options?.onProgress?.(0, 200);
+      options?.onProgress?.(50, 200);
+      snapshots.push({ ...vm.uploadProgress });
+      options?.onProgress?.(200, 200);
+      return ok({ uri: `api/quvo/filesvc/file/${file.name}` });
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(snapshots).toEqual([{ 'blob:a': 25 }, { 'blob:a': 100, 'blob:b': 25 }]);
+    expect(vm.uploadProgress).toEqual({});
+  });
+
+  it('stays at 100 for every picture once the feedback went through, while the page closes', async () => {
+    const { vm, api } = makeVm();
+    api.updataImageFile.mockImplementation(async (file: Blob & { name?: string }, options?: UploadOptions) => {
+      options?.onProgress?.(10, 10);
+      return ok({ uri: `api/quvo/filesvc/file/${file.name}` });
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(vm.uploadProgress).toEqual({ 'blob:a': 100, 'blob:b': 100 });
   });
 });
