@@ -6,6 +6,7 @@ import {
   appDialog,
   cutOffAnswer,
   noisePicture,
+  pullToRefresh,
   accountField,
   passwordField,
   tapLogin,
@@ -682,6 +683,22 @@ test.describe('upload progress', () => {
       });
     }
     expect(await updates(server)).toHaveLength(1);
+  });
+});
+
+test.describe('the last answer kept on the phone', () => {
+  test('the order list shows its last answer with its time when it cannot load', async ({ page, context }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    await context.setOffline(true);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toContainText(/无法加载最新数据\s*上次更新 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    await context.setOffline(false);
+    // The list has settled from the first pull before the next one.
+    await page.waitForTimeout(1000);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toHaveCount(0);
   });
 });
 

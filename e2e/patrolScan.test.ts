@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { cameraShowing } from './fakeCamera.ts';
-import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
+import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, pullToRefresh, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
 import { pointCodeText } from '../demo-server/patrol/codes.ts';
 
 const POINT_INFO = '/api/quvo/repairReport/point/findPointInfo';
@@ -349,5 +349,45 @@ test.describe('a write whose answer is lost on the way back', () => {
       startTs: '',
       isPhone: 'true',
     });
+  });
+});
+
+test.describe('the day\'s round kept on the phone', () => {
+  test('a point scanned without a signal shows its devices as kept when today\'s list loaded, marked "离线数据"', async ({ page, server, context }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    // Once the day's plans are on screen, their points and devices are kept in the background.
+    await scanFromPatrol(page);
+    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
+    await expect.poll(async () => (await server.api.requests(ITEMS)).filter((r) => r.query.assetId === 'a-hq-p-b1-z2').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    const kept = (await server.api.requests(POINT_INFO)).filter((r) => r.query.version === '');
+    expect(kept.map((r) => r.query.pointId)).toContain('IP-HQ-07');
+    for (const r of kept) expect(r.query).toEqual({ pointId: r.query.pointId, tenantId: 'solvane', version: '' });
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText(/巡更管理/);
+
+    await context.setOffline(true);
+    await visible(page).getByTestId('patrol-scan').click();
+    await expect(visible(page).getByTestId('offline-data')).toContainText('离线数据');
+    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
+    await expect(inspectionField(page, '运行电流')).toHaveValue('7.5');
+    await page.screenshot({ path: test.info().outputPath('offline-scan.png') });
+    await page.waitForTimeout(2500);
+    await expect(pageTitle(page)).toHaveText(/巡更扫码/);
+    await context.setOffline(false);
+  });
+
+  test('the patrol list shows its last answer with its time when it cannot load', async ({ page, context }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openTab(page, '巡更');
+    await expect(planCards(page).first()).toBeVisible();
+    const names = await planCards(page).allInnerTexts();
+    await context.setOffline(true);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toContainText(/无法加载最新数据\s*上次更新 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    expect(await planCards(page).allInnerTexts()).toEqual(names);
+    await page.screenshot({ path: test.info().outputPath('kept-patrol-list.png') });
+    await context.setOffline(false);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toHaveCount(0);
   });
 });

@@ -49,6 +49,8 @@ export interface RequestInfo {
   idempotencyKey?: string;
   /** Asks for the progress of a multipart body. */
   onUploadProgress?(loaded: number, total: number): void;
+  /** A request the user did not ask for (a prefetch): it leaves the toasts and the indicator alone. */
+  background?: boolean;
 }
 
 /** Options of a write. */
@@ -61,6 +63,12 @@ export interface WriteOptions {
 export interface UploadOptions extends WriteOptions {
   /** Bytes sent so far out of all of them: at the start, as the body goes out (where the platform tells), and at the end. */
   onProgress?(loaded: number, total: number): void;
+}
+
+/** Options of a read. */
+export interface BackgroundOption {
+  /** A read the user did not ask for (a prefetch): no indicator, no toast, and it closes none. */
+  background?: boolean;
 }
 
 /** The header that names the user action a write belongs to. */
@@ -92,8 +100,8 @@ export const OptionInterceptor = {
 /** Closes the indicator, logs the outcome, and turns failures into toasts and the session-expired return. */
 export const ResponseInterceptor = {
   /** A 2xx answer: close the indicator, log, and hand on the decoded body. */
-  onResponse(url: string, httpStatus: number, text: string): ApiResult<unknown> {
-    BaseToast.close();
+  onResponse(url: string, httpStatus: number, text: string, quiet = false): ApiResult<unknown> {
+    if (!quiet) BaseToast.close();
     const trimmed = text.trim();
     if (trimmed === '') {
       logDebug(TAG, 'response', url, httpStatus, '(empty)');
@@ -106,23 +114,24 @@ export const ResponseInterceptor = {
     } catch (e) {
       // A success status with an unreadable body still means the call did not deliver.
       logDebug(TAG, 'response not JSON', url, httpStatus, text.slice(0, 500), String(e));
-      BaseToast.showToast(getErrorMessage(undefined));
+      if (!quiet) BaseToast.showToast(getErrorMessage(undefined));
       return { ok: false, error: { kind: 'parse', httpStatus } };
     }
   },
 
   /** No answer at all: close the indicator, log, and say whether the network or the server is away. */
-  onNetworkError(url: string, error: unknown): ApiResult<unknown> {
-    BaseToast.close();
+  onNetworkError(url: string, error: unknown, quiet = false): ApiResult<unknown> {
     const text = errorText(error);
     logDebug(TAG, 'error', url, 'no response', text);
+    if (quiet) return { ok: false, error: { kind: 'network' } };
+    BaseToast.close();
     BaseToast.showToast(text.includes('Network is unreachable') ? NETWORK_UNREACHABLE_TEXT : NO_SERVER_TEXT);
     return { ok: false, error: { kind: 'network' } };
   },
 
   /** A non-2xx answer: close the indicator, log, toast the server's message, and end an expired session. */
-  onError(url: string, httpStatus: number, text: string): ApiResult<unknown> {
-    BaseToast.close();
+  onError(url: string, httpStatus: number, text: string, quiet = false): ApiResult<unknown> {
+    if (!quiet) BaseToast.close();
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -138,7 +147,7 @@ export const ResponseInterceptor = {
       const status = Number.isInteger(object.status) ? (object.status as number) : undefined;
       if (message !== null) {
         failure.message = message;
-        BaseToast.showToast(getErrorMessage(message));
+        if (!quiet) BaseToast.showToast(getErrorMessage(message));
       }
       if (status !== undefined) failure.status = status;
       if (status === 401) scheduleSessionExpired();
@@ -230,8 +239,8 @@ export class DioClient {
   }
 
   /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
-  doGet(path: string, query?: Params, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
-    this.prepareIndicator(loading);
+  doGet(path: string, query?: Params, loading = false, options: WriteOptions & BackgroundOption = {}): Promise<ApiResult<unknown>> {
+    if (!options.background) this.prepareIndicator(loading);
     return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query, ...options });
   }
 
@@ -266,17 +275,17 @@ export class DioClient {
               hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
             });
     } catch (e) {
-      return ResponseInterceptor.onNetworkError(url, e);
+      return ResponseInterceptor.onNetworkError(url, e, info.background);
     }
     let text: string;
     try {
       text = await readBody(response);
     } catch (e) {
-      return ResponseInterceptor.onNetworkError(url, e);
+      return ResponseInterceptor.onNetworkError(url, e, info.background);
     }
     return response.ok
-      ? ResponseInterceptor.onResponse(url, response.status, text)
-      : ResponseInterceptor.onError(url, response.status, text);
+      ? ResponseInterceptor.onResponse(url, response.status, text, info.background)
+      : ResponseInterceptor.onError(url, response.status, text, info.background);
   }
 
   /**

@@ -34,6 +34,8 @@ const ADDED = [
   '提交未成功,是否重新提交?', '重新提交', '无法连接服务器,已保留填写的内容', '无法连接服务器,请稍后刷新查看',
   // Uploads.
   '上传进度',
+  // Answers kept on the phone.
+  '无法加载最新数据', '上次更新', '离线数据',
 ];
 
 describe('LanguageService tables', () => {

@@ -181,6 +181,10 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['无法连接服务器,请稍后刷新查看', 'Cannot reach the server; refresh later to see whether it went through'],
   // Uploads.
   ['上传进度', 'Upload progress'],
+  // Answers kept on the phone, shown when the backend cannot be reached.
+  ['无法加载最新数据', 'Could not load the latest data'],
+  ['上次更新', 'Last updated'],
+  ['离线数据', 'Offline data'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));

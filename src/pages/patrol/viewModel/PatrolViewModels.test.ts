@@ -1,3 +1,4 @@
+import { formatDateMillTurnDateString } from '@/utils/TimeFormarUtils';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
 import { EventBus, SearchOrderList, SearchPatrolList } from '@/utils/EventBusUtils';
@@ -88,11 +89,44 @@ describe('changePlanState', () => {
 describe('PatrolListViewModel', () => {
   const PAGE = ok({ code: '200', data: { data: [{ id: 'p1', name: 'A座早间巡检', taskInfo: [{ beginTs: NOW + 3_600_000, endTs: NOW + 7_200_000, done: 0, all: 3 }] }] } });
 
-  function makeVm(findPlansPage = vi.fn(async () => PAGE)) {
+  function makeVm(findPlansPage = vi.fn(async () => PAGE), date = '2025-01-02', kept: { body: unknown; time: number } | null = null) {
     const bus = new EventBus();
-    const vm = new PatrolListViewModel({ label: '01-02', date: '2025-01-02' }, { findPlansPage, bus, now: () => NOW });
-    return { vm, bus, findPlansPage };
+    const round = { keep: vi.fn(async () => undefined), stop: vi.fn() };
+    const store = { put: vi.fn(async (_key: string, _body: unknown) => undefined), get: vi.fn(async (_key: string) => kept) };
+    const vm = new PatrolListViewModel({ label: date.slice(5), date }, { findPlansPage, bus, now: () => NOW, round, store });
+    return { vm, bus, findPlansPage, round, store };
   }
+
+  it('keeps today\'s round once today\'s first page is on screen, and no other day\'s', async () => {
+    const today = makeVm(undefined, formatDateMillTurnDateString(NOW));
+    today.vm.onInit();
+    await flush();
+    expect(today.round.keep).toHaveBeenCalledExactlyOnceWith(today.vm.list.items, formatDateMillTurnDateString(NOW));
+    await today.vm.list.loadMore();
+    expect(today.round.keep).toHaveBeenCalledTimes(1);
+    today.vm.dispose();
+    expect(today.round.stop).toHaveBeenCalled();
+    const tomorrow = makeVm(undefined, '2099-01-01');
+    tomorrow.vm.onInit();
+    await flush();
+    expect(tomorrow.round.keep).not.toHaveBeenCalled();
+  });
+
+  it('keeps the first page\'s answer, and shows it with its time when the list cannot load', async () => {
+    const fresh = makeVm();
+    fresh.vm.onInit();
+    await flush();
+    expect(fresh.store.put).toHaveBeenCalledWith(expect.stringContaining('findAppPlansPage'), PAGE.ok ? PAGE.data : null);
+    expect(fresh.vm.keptTime).toBeNull();
+    const offline = makeVm(vi.fn(async () => failed), '2025-01-02', { body: PAGE.ok ? PAGE.data : null, time: 1234 });
+    offline.vm.onInit();
+    await flush();
+    expect(offline.store.get).toHaveBeenCalledWith(fresh.store.put.mock.calls[0][0]);
+    expect(offline.vm.list.loadState).toBe(1);
+    expect(offline.vm.list.items.map((p) => p.id)).toEqual(['p1']);
+    expect(offline.vm.keptTime).toBe(1234);
+    expect(offline.round.keep).not.toHaveBeenCalled();
+  });
 
   it('asks for its own day, ten a page, with the search text', async () => {
     const { vm, findPlansPage } = makeVm();
