@@ -135,6 +135,26 @@ export async function cutOffAnswer(page: Page, path: string): Promise<void> {
   );
 }
 
+/**
+ * Starts recording every toast text the page shows, however briefly: a toast is closed by the
+ * next answer that arrives, so one shown among several answers may be gone before a poll sees it.
+ * Returns a reader of the texts shown so far.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    const note = () => {
+      for (const el of Array.from(document.querySelectorAll('.van-toast__text'))) {
+        const text = (el.textContent ?? '').trim();
+        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}
+
 /** Expects the toast to show exactly this text. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();

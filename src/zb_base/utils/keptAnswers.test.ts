@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
 import { SPUtils } from '@/base/SPUtils';
 import { MAX_KEPT_ANSWERS, firstPageOrKept, keptAnswers, keptKey } from './keptAnswers';
-import { closeLocalDb } from './localDb';
+import { closeAppDatabase } from './appDatabase';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
 const LOST: ApiResult = { ok: false, error: { kind: 'network' } };
@@ -19,7 +19,7 @@ beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   await logIn('13800000003');
 });
-afterEach(() => closeLocalDb());
+afterEach(() => closeAppDatabase());
 
 describe('keptAnswers', () => {
   it('keeps an answer per account: another account on the phone never reads it', async () => {
@@ -45,7 +45,7 @@ describe('keptAnswers', () => {
   });
 
   it('keeps nothing and fails nothing without IndexedDB', async () => {
-    await closeLocalDb();
+    await closeAppDatabase();
     // @ts-expect-error: a platform without IndexedDB
     delete globalThis.indexedDB;
     await keptAnswers.put('k', 1);

@@ -1,6 +1,12 @@
 import { SPUtils } from '@/base/SPUtils';
 import type { ApiResult } from '@/http/ApiResult';
-import { localDb, type KeptAnswer } from './localDb';
+import { appDatabase, type AppDatabase, type KeptAnswer } from './appDatabase';
+
+/** The database, or null where IndexedDB is missing or refused: nothing is kept then. */
+async function database(): Promise<AppDatabase | null> {
+  if (typeof indexedDB === 'undefined') return null;
+  return appDatabase().catch(() => null);
+}
 
 /** The most answers kept on the device; the oldest go first. */
 export const MAX_KEPT_ANSWERS = 400;
@@ -27,7 +33,7 @@ export function keptKey(operation: string, ...parts: readonly unknown[]): string
 export const keptAnswers = {
   /** Keeps an answer under a key of the current account. */
   async put(key: string, body: unknown, now = Date.now()): Promise<void> {
-    const [db, scope] = await Promise.all([localDb(), accountScope()]);
+    const [db, scope] = await Promise.all([database(), accountScope()]);
     if (!db || scope === null) return;
     try {
       await db.put('keptAnswers', { key: `${scope}|${key}`, body, time: now });
@@ -39,7 +45,7 @@ export const keptAnswers = {
 
   /** The answer kept under a key of the current account, or null. */
   async get(key: string): Promise<KeptAnswer | null> {
-    const [db, scope] = await Promise.all([localDb(), accountScope()]);
+    const [db, scope] = await Promise.all([database(), accountScope()]);
     if (!db || scope === null) return null;
     try {
       return (await db.get('keptAnswers', `${scope}|${key}`)) ?? null;
@@ -51,7 +57,7 @@ export const keptAnswers = {
 
 /** Drops the oldest answers beyond the limit. */
 async function prune(): Promise<void> {
-  const db = await localDb();
+  const db = await database();
   if (!db) return;
   const count = await db.count('keptAnswers');
   if (count <= MAX_KEPT_ANSWERS) return;

@@ -9,7 +9,8 @@ import { EventBusUtils, SearchPatrolList, type EventBus } from '@/utils/EventBus
 import { firstPageOrKept, keptAnswers, keptKey, type AnswerStore } from '@/zb_base/utils/keptAnswers';
 import { formatDateMillTurnDateString } from '@/utils/TimeFormarUtils';
 import { DayRound } from './dayRound';
-import { taskLine, type DayTab, type TaskLine } from './patrolRules';
+import { outboxStatus } from '@/zb_base/utils/outbox/outboxStatus';
+import { taskLine, taskWaitsForClockIn, type DayTab, type TaskLine, type WaitingClockIn } from './patrolRules';
 
 /** What a day list needs from around it (tests pass their own). */
 export interface PatrolListDeps {
@@ -20,6 +21,10 @@ export interface PatrolListDeps {
   store: AnswerStore;
   /** Keeps today's round on the phone once today's plans have loaded. */
   round: Pick<DayRound, 'keep' | 'stop'>;
+  /** The clock-ins made on this phone that wait to be sent. */
+  waitingClockIns(): WaitingClockIn[];
+  /** The points of a task when the phone knows them, else null. */
+  pointsOfTask(taskId: string): string[] | null;
 }
 
 const defaultDeps = (): PatrolListDeps => ({
@@ -28,6 +33,8 @@ const defaultDeps = (): PatrolListDeps => ({
   now: () => Date.now(),
   store: keptAnswers,
   round: new DayRound(),
+  waitingClockIns: () => outboxStatus.entries.filter((e) => e.kind === 'clockIn' && (e.state === 'waiting' || e.state === 'sending')),
+  pointsOfTask: () => null,
 });
 
 /** The plans of one day, page by page, filtered by the search text of the patrol search bar. */
@@ -82,10 +89,13 @@ export class PatrolListViewModel extends BaseViewModel {
     void this.list.requestRefresh();
   }
 
-  /** The task lines of a plan card, as of now. */
+  /** The task lines of a plan card, as of now, each marked when a clock-in at it waits to be sent. */
   taskLines(plan: PatrolListModel): TaskLine[] {
     const now = this.deps.now();
-    return (plan.taskInfo ?? []).map((task, i) => taskLine(task, i, now));
+    const waiting = this.deps.waitingClockIns();
+    return (plan.taskInfo ?? []).map((task, i) =>
+      taskLine(task, i, now, waiting.length > 0 && taskWaitsForClockIn(task, waiting, this.deps.pointsOfTask(task.taskId ?? ''))),
+    );
   }
 
   /** Stops listening to searches (the list is going away). */
