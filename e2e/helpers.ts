@@ -290,6 +290,43 @@ export async function waitForRequests(api: TestApi, path: string, count: number)
   return api.requests(path);
 }
 
+/** The reads of the day's round that the patrol list keeps on the phone in the background. */
+export const ROUND_PATHS = [
+  '/api/odoo/inspectionTask/plan/getScheduled',
+  '/api/odoo/inspectionTask/plan/pointDetails',
+  '/api/quvo/repairReport/point/findPointInfo',
+  '/api/odoo/inspectionTask/plan/inspectionItems',
+] as const;
+
+/**
+ * Waits until the day's round the patrol list keeps in the background is over (it started, and
+ * none of its reads came for `quietMs`), then forgets every recorded request, so that what is
+ * recorded next (and a fault queued next) belongs to what the screen itself sends.
+ */
+export async function roundKept(api: TestApi, quietMs = 1500): Promise<void> {
+  // What was recorded last on each path: the round asks for nothing twice, so it changes with each read.
+  const lastReads = async (): Promise<string> => {
+    const lists = await Promise.all(ROUND_PATHS.map((path) => api.requests(path)));
+    return lists.every((list) => list.length === 0) ? '' : JSON.stringify(lists.map((list) => [list.length, list.at(-1)?.query]));
+  };
+  let last = '';
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const now = await lastReads();
+        if (now !== last) {
+          last = now;
+          since = Date.now();
+        }
+        return last !== '' && Date.now() - since >= quietMs;
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBe(true);
+  await api.clearRequests();
+}
+
 /** Opens the alarm list from the Logistics tab ("告警") and waits for its title. */
 export async function openAlarmList(page: Page, account: Account = ACCOUNTS.admin): Promise<void> {
   await openLogisticsTile(page, '告警', account);

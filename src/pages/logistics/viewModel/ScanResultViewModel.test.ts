@@ -9,6 +9,7 @@ const failed: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500 } 
 
 const TODAY = formatDateMillTurnDateString(Date.now());
 const LOST: ApiResult = { ok: false, error: { kind: 'network' } };
+const SERVER_ERROR: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500, message: '服务器错误' } };
 
 const POINT = ok({ code: '200', data: { pointId: 'IP-HQ-07', assetId: 'a-b1' } });
 const ITEMS = ok({
@@ -252,6 +253,8 @@ describe('a point scanned without a signal', () => {
   it.each<[string, Partial<ScanResultDeps>]>([
     ['nothing kept for the point', { getFindPointInfo: vi.fn(async () => LOST), keptPoint: vi.fn(async () => null) }],
     ['the kept point names another asset', { inspectionItems: vi.fn(async () => LOST), keptPoint: vi.fn(async () => ({ ...KEPT, assetId: 'a-other' })) }],
+    ['the point answers with a server error', { getFindPointInfo: vi.fn(async () => SERVER_ERROR), keptPoint: vi.fn(async () => KEPT) }],
+    ['the devices answer with a server error', { inspectionItems: vi.fn(async () => SERVER_ERROR), keptPoint: vi.fn(async () => KEPT) }],
   ])('%s: the failure as before', async (_name, over) => {
     const { vm, deps } = makeVm(over);
     await vm.getData();

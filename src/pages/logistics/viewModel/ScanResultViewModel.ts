@@ -14,6 +14,14 @@ import { reportOrderPage } from '../pageLoaders';
 import { clockInHandler, newClockInAction, type ClockInAction } from './clockInAction';
 import { keptPoint, type KeptPoint } from '../../patrol/viewModel/dayRound';
 
+/**
+ * No answer at all (no signal, a time-out): only then is the point shown as kept. A server that
+ * answers with an error keeps its failure view.
+ */
+function noAnswer(result: ApiResult): boolean {
+  return !result.ok && result.error.kind === 'network';
+}
+
 /** How long a toast stays before the page closes after a failed point or a clock-in. */
 export const CLOSE_AFTER_MS = 2000;
 
@@ -116,7 +124,7 @@ export class ScanResultViewModel extends BaseViewModel {
       await this.getInspectionItems();
       return;
     }
-    if (!result.ok && (await this.showKept())) return;
+    if (noAnswer(result) && (await this.showKept())) return;
     if (result.ok && isOdooRefusal(result.data)) {
       this.deps.toast(refusalText(result.data, LOAD_FAILED));
     } else {
@@ -131,7 +139,7 @@ export class ScanResultViewModel extends BaseViewModel {
   async getInspectionItems(): Promise<void> {
     const result = await this.deps.inspectionItems({ assetId: this.assetId });
     if (result.ok && this.showDevices(result.data)) return;
-    if (!result.ok && (await this.showKept(this.assetId))) return;
+    if (noAnswer(result) && (await this.showKept(this.assetId))) return;
     this.viewState = ViewState.failure;
     if (!result.ok) this.deps.toast(LOAD_FAILED);
   }
