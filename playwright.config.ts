@@ -30,6 +30,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['./e2e/summaryReporter.ts']],
   use: {
+    // The web app's service worker would answer the app's files from its cache between tests'
+    // reloads; only the tests of the installable app allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

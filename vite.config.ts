@@ -1,12 +1,14 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cappedViewportUnits } from './scripts/cappedViewportUnits.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
-const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string; description: string };
 
 /**
  * Vant ships its icon font as a base64 data URL inside the icon stylesheet (~27 KB gzip).
@@ -43,6 +45,63 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/** Page background and accent of the app's look (src/styles/app.css). */
+const PAGE_BACKGROUND = '#F7F7F7';
+
+/**
+ * The web manifest and the service worker. The worker precaches the whole built app (entry, every
+ * lazy screen, pictures, the icon font and the code reader), so the app opens and every screen's
+ * code is there without a network. It never touches backend calls: only precached files are
+ * answered from the cache, and settings.json (the backend address beside the app) is fetched from
+ * the network first, its last answer kept for a start without one. A new version waits until the
+ * user taps the update prompt (src/utils/serviceWorker.ts registers it after start-up).
+ */
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: 'Solvane',
+      short_name: 'Solvane',
+      description: pkg.description,
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: PAGE_BACKGROUND,
+      background_color: PAGE_BACKGROUND,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,woff2,wasm,webmanifest}'],
+      // Written by the backend that serves the app (its own address); never part of a build.
+      globIgnores: ['settings.json'],
+      // The code reader's WebAssembly is about 1 MB.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // The app has one page: its address is the precached index.html, and nothing else (the
+      // backend's document pages in particular) may be answered with it.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'solvane-settings', networkTimeoutSeconds: 5, expiration: { maxEntries: 1 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -52,7 +111,7 @@ export default defineConfig({
     alias: { '@': resolve(root, 'src') },
   },
   // Pictures are served from public/ by relative address ("images/x.png"), not bundled.
-  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } })],
+  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } }), installableWebApp()],
   css: {
     postcss: {
       plugins: [
@@ -64,6 +123,8 @@ export default defineConfig({
           // Thin borders stay hairlines.
           selectorBlackList: ['.hairline'],
         }),
+        // ... and stops growing past the phone column's width on wide windows.
+        cappedViewportUnits(),
       ],
     },
   },

@@ -24,6 +24,7 @@ import {
 import { moduleShares } from './sourcemap.ts';
 import { figureLine, kb, passes, type Figure, KB } from './figure.ts';
 import { runFeatureBenches } from './features.ts';
+import { timeWarmLoginUsable } from './warmStart.ts';
 import type { Browser } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,6 +114,16 @@ async function timeLoads(chromiumPath: string | null, url: string, runs: number,
         unit: 'ms',
         detail: error ? `error: ${error}` : `[${times.map((t) => Math.round(t)).join(', ')}]`,
       });
+      // Beside each cold figure, for reference: the same load on a warm start that the web app's
+      // service worker answers from its cache.
+      const label = `${p.label}, warm start from the service worker`;
+      try {
+        const warm = await timeWarmLoginUsable(browser, url, p.profile, runs);
+        timings[label] = warm;
+        figures.push({ label: `${label} (median of ${warm.length})`, value: median(warm), budget: null, unit: 'ms', detail: `[${warm.map((t) => Math.round(t)).join(', ')}]` });
+      } catch (e) {
+        figures.push({ label, value: null, budget: null, unit: 'ms', detail: `error: ${e instanceof Error ? e.message : String(e)}` });
+      }
     }
   } finally {
     await browser.close();

@@ -50,7 +50,7 @@ export const PHONE = {
 export const LOGIN_BUTTON_TEXT = '登录';
 
 /** Name of the page binding the probe reports through. */
-const REPORT_BINDING = '__benchReportLoginUsable';
+export const REPORT_BINDING = '__benchReportLoginUsable';
 
 /** Finds Chromium: CHROMIUM_PATH, else the first chromium/google-chrome on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -83,7 +83,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
  * enabled, visible, and the topmost element at its centre. The moment is reported through the
  * binding as `performance.now()`, i.e. milliseconds since navigation start.
  */
-function probe(args: { binding: string; text: string; acceptPrivacy: boolean }): void {
+export function probe(args: { binding: string; text: string; acceptPrivacy: boolean }): void {
   if (window.top !== window) return;
   if (args.acceptPrivacy) {
     try {
@@ -139,7 +139,7 @@ export interface LoadOptions {
 }
 
 /** Applies the CPU and network throttling to the context's page before it navigates. */
-async function throttle(context: BrowserContext, page: Parameters<BrowserContext['newCDPSession']>[0], profile: LoadProfile): Promise<void> {
+export async function throttle(context: BrowserContext, page: Parameters<BrowserContext['newCDPSession']>[0], profile: LoadProfile): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await cdp.send('Network.enable');

@@ -10,6 +10,7 @@ import {
   chartViews,
   drawnChart,
   expectToast,
+  recordToasts,
   exactly,
   fixClock,
   homeCard,
@@ -202,8 +203,10 @@ test.describe('home page', () => {
     await expect(view).toHaveAttribute('data-chart');
     const before = await drawnChart(view);
     await server.api.fault({ path: CHARTS, kind: 'http500-json' });
+    // The card answers that arrive after the failed chart close its toast at once.
+    const toasts = await recordToasts(page);
     await pullToRefresh(page);
-    await expectToast(page, '获取图表失败');
+    await expect.poll(toasts).toContain('获取图表失败');
     expect(await drawnChart(view)).toEqual(before);
   });
 
@@ -465,8 +468,10 @@ test.describe('PV overview and inverters', () => {
   test('a failed chart call of a tab says "获取数据失败"', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
     await server.api.fault({ path: GEN, kind: 'http500-json' });
+    // The station's other answers may arrive after the failed chart and close its toast at once.
+    const toasts = await recordToasts(page);
     await openPV(page);
-    await expectToast(page, '获取数据失败');
+    await expect.poll(toasts).toContain('获取数据失败');
     await expect(visible(page).getByTestId('inverter-item')).toHaveCount(5);
   });
 

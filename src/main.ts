@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import 'vant/es/toast/style';
 import './styles/app.css';
 import MyApp from './MyApp.vue';
@@ -35,7 +36,19 @@ async function realRunApp(): Promise<void> {
   else navigatorKey.replaceAll(LoginPage);
 
   createApp(MyApp).mount('#app');
+  registerOfflineApp();
   await installBackButton(navigatorKey);
+}
+
+/**
+ * The web build keeps itself for a start without a network through a service worker, loaded after
+ * the first screen; the phone builds carry their files and need none.
+ */
+function registerOfflineApp(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  void import('./utils/serviceWorker')
+    .then((m) => m.registerServiceWorker())
+    .catch((e: unknown) => logDebug('main', 'no service worker', String(e)));
 }
 
 /** Program entry. */

@@ -95,11 +95,11 @@ const mineTab = tab(union(stroke(head, TAB_W), stroke(shoulders, TAB_W)), [
 ]);
 
 // App icon: accent rounded square with a white lightning bolt.
-const bolt = grow(
+export const bolt = grow(
   polygon([[13.8, 3.6], [6.4, 13.4], [11.2, 13.4], [10.2, 20.4], [17.6, 10.4], [12.8, 10.4]]),
   0.25,
 );
-const loginIcon = [
+export const loginIcon = [
   { shape: roundRect(12, 12, 11.2, 11.2, 5), colour: ACCENT },
   { shape: bolt, colour: WHITE },
 ];

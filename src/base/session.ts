@@ -1,6 +1,7 @@
 import { navigatorKey } from '@/utils/Global';
 import { viewModels } from '@/zb_base/utils/BaseViewModel';
 import { closeAllDialogs } from '@/zb_base/utils/dialogs';
+import { outboxSession } from '@/zb_base/utils/outbox/outboxStatus';
 import LoginPage from '@/pages/login/pages/LoginPage.vue';
 import { SPUtils } from './SPUtils';
 
@@ -13,8 +14,10 @@ import { SPUtils } from './SPUtils';
 export const Session = {
   /** Logout: the token pair, the user record and the push alias go, then the login screen. */
   logout(): void {
-    // View models go first, so nothing still running can read the session being removed.
+    // View models go first, so nothing still running can read the session being removed; the
+    // outbox stops before the token goes (its entries wait for this account's next login).
     viewModels.clear();
+    outboxSession.stop();
     SPUtils.loginOut();
     Session.returnToLogin();
   },
@@ -26,6 +29,7 @@ export const Session = {
   expire(): void {
     if (Session.isLoginScreenShowing()) return;
     viewModels.clear();
+    outboxSession.stop();
     void SPUtils.deleteRefreshToken();
     Session.returnToLogin();
   },

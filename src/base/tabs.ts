@@ -1,4 +1,5 @@
 import type { PageComponent } from '@/base/navigation/Navigator';
+import type { OutboxArea } from '@/zb_base/utils/outbox/outboxStatus';
 
 /** One tab of the shell. */
 export interface TabSpec {
@@ -7,12 +8,14 @@ export interface TabSpec {
   page: PageComponent;
   icon: string;
   iconSelect: string;
+  /** The outbox entries whose count the tab's badge shows, if any. */
+  outboxArea?: OutboxArea;
 }
 
 const icon = (name: string) => ({ icon: `images/${name}_tab_icon.png`, iconSelect: `images/${name}_tab_icon_select.png` });
 
-const orders: TabSpec = { label: '工单', page: () => import('@/pages/order/pages/OrderListPage.vue'), ...icon('order') };
-const patrol: TabSpec = { label: '巡更', page: () => import('@/pages/patrol/pages/PatrolPage.vue'), ...icon('patrol') };
+const orders: TabSpec = { label: '工单', page: () => import('@/pages/order/pages/OrderListPage.vue'), ...icon('order'), outboxArea: 'order' };
+const patrol: TabSpec = { label: '巡更', page: () => import('@/pages/patrol/pages/PatrolPage.vue'), ...icon('patrol'), outboxArea: 'patrol' };
 const mine: TabSpec = { label: '我的', page: () => import('@/pages/mine/pages/MinePage.vue'), ...icon('mine') };
 const home: TabSpec = { label: '首页', page: () => import('@/pages/home/pages/HomePage.vue'), ...icon('home') };
 const devices: TabSpec = { label: '设备', page: () => import('@/pages/device/pages/DeviceHomgPage.vue'), ...icon('device') };

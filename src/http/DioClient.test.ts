@@ -6,6 +6,13 @@ import { MemoryBackend } from '@/base/KeyValueBackend';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { applySettings } from '@/utils/Settings';
 import { resetTranslations } from '@/language/i18n';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
+// The native HTTP plugin is a bridge proxy; the phone-build tests give it a stand-in.
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
 
 // The overlay draws with the toolkit's components; here only what the client asks of it matters.
 vi.mock('@/zb_base/utils/BaseToast', () => ({
@@ -247,5 +254,28 @@ describe('debug log', () => {
     const logged = JSON.stringify(debug.mock.calls);
     expect(logged).toContain('api/auth/changePassword');
     for (const secret of ['tok-1', 'old-pw', 'new-pw', 'secret-token', 'secret-refresh']) expect(logged).not.toContain(secret);
+  });
+});
+
+describe('in the phone builds', () => {
+  it('sends every call through the native HTTP stack with the session headers, and never through fetch', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const sent = stubFetch(() => json({ unexpected: true }));
+    const native = vi.mocked(CapacitorHttp.request).mockResolvedValue({ data: { code: '200' }, status: 200, headers: {}, url: '' });
+    const result = await DioClient.getInstance().doPost('api/odoo/x', { id: 7 });
+    expect(result).toEqual({ ok: true, data: { code: '200' } });
+    expect(sent).toEqual([]);
+    expect(native).toHaveBeenCalledTimes(1);
+    const options = native.mock.calls[0][0];
+    expect(options).toMatchObject({ url: `${BASE}api/odoo/x`, method: 'POST', data: { id: 7 } });
+    expect(options.headers).toMatchObject({ 'x-authorization': 'Bearer tok-1', isapp: 'true', 'content-type': 'application/json' });
+  });
+
+  it('turns a native failure into the no-answer failure and its toast', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.mocked(CapacitorHttp.request).mockRejectedValue(new Error('Network is unreachable'));
+    const result = await DioClient.getInstance().doGet('api/x');
+    expect(result).toEqual({ ok: false, error: { kind: 'network' } });
+    expect(toasts.toast).toHaveBeenCalledWith('网络连接失败,请检查网络');
   });
 });

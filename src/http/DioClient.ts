@@ -1,4 +1,5 @@
 import ky, { type KyInstance } from 'ky';
+import { Capacitor } from '@capacitor/core';
 import type { ApiFailure, ApiResult } from './ApiResult';
 import { getErrorMessage } from './errorMessage';
 import { joinUrl, withQuery, type Params } from './url';
@@ -8,6 +9,7 @@ import { asObject, asString } from '@/model/json';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { getSettings } from '@/utils/Settings';
 import { logDebug } from '@/utils/Log';
+import type { nativeFetch as NativeFetch } from './nativeFetch';
 
 /** A JSON request body as callers build it. */
 export type Body = Record<string, unknown>;
@@ -175,6 +177,14 @@ function describeForm(form: FormData): Record<string, string> {
   return out;
 }
 
+/** The native HTTP adapter for one call, loaded on the first call of a phone build (the web never needs it). */
+function nativeFetchFor(body: Parameters<typeof NativeFetch>[0]): typeof fetch {
+  return async (input, init) => {
+    const { nativeFetch } = await import('./nativeFetch');
+    return nativeFetch(body, { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS })(input, init);
+  };
+}
+
 class ReceiveTimeout extends Error {
   constructor() {
     super('receive timed out');
@@ -257,14 +267,22 @@ export class DioClient {
     const url = withQuery(joinUrl(info.baseUrl, info.path), info.query);
     let response: Response;
     try {
-      response =
-        info.body instanceof FormData && info.onUploadProgress
-          ? await this.sendWithProgress(url, info.body, info, info.onUploadProgress)
-          : await this.http(url, {
-              method: info.method,
-              ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
-              hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
-            });
+      // In the phone builds every call goes out through the native HTTP stack (no CORS there); it
+      // tells nothing of an upload's progress, which is then reported at its start and its end.
+      const native = Capacitor.isNativePlatform();
+      const progress = info.body instanceof FormData ? info.onUploadProgress : undefined;
+      if (progress && !native) {
+        response = await this.sendWithProgress(url, info.body as FormData, info, progress);
+      } else {
+        progress?.(0, 1);
+        response = await this.http(url, {
+          method: info.method,
+          ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
+          hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
+          ...(native ? { fetch: nativeFetchFor(info.body) } : {}),
+        });
+        progress?.(1, 1);
+      }
     } catch (e) {
       return ResponseInterceptor.onNetworkError(url, e);
     }

@@ -32,6 +32,11 @@ const TABLE_ORDER = [
 const ADDED = [
   // Writes whose answer was lost.
   '提交未成功,是否重新提交?', '重新提交', '无法连接服务器,已保留填写的内容', '无法连接服务器,请稍后刷新查看',
+  // Field actions made without a signal.
+  '已保存,联网后自动提交', '待提交', '待同步', '还有 {n} 项未提交,退出后将在下次登录时提交', '等待网络', '提交中', '已提交', '被退回', '重新编辑', '删除',
+  '确定删除这一项?删除后无法恢复',
+  // The web app's offline bar and update prompt.
+  '网络不可用', '发现新版本,点击更新',
   // Uploads.
   '上传进度',
 ];
@@ -45,6 +50,13 @@ describe('LanguageService tables', () => {
     expect(TABLE_ORDER).toHaveLength(154);
     expect(Object.keys(zh)).toEqual([...TABLE_ORDER, ...ADDED]);
     expect(Object.keys(en)).toEqual([...TABLE_ORDER, ...ADDED]);
+  });
+
+  it.each([
+    ['网络不可用', 'No network'],
+    ['发现新版本,点击更新', 'A new version is available: tap to update'],
+  ])('translates the web app\'s notice %s', (zh, english) => {
+    expect(en[zh]).toBe(english);
   });
 
   it('maps every Chinese key to itself', () => {

@@ -179,6 +179,21 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   ['重新提交', 'Send again'],
   ['无法连接服务器,已保留填写的内容', 'Cannot reach the server; what you entered is kept'],
   ['无法连接服务器,请稍后刷新查看', 'Cannot reach the server; refresh later to see whether it went through'],
+  // Field actions made without a signal, kept on the phone until they are sent ("{n}" is a number filled in when shown).
+  ['已保存,联网后自动提交', 'Saved; it will be sent when you are back online'],
+  ['待提交', 'Waiting to be sent'],
+  ['待同步', 'Not yet synced'],
+  ['还有 {n} 项未提交,退出后将在下次登录时提交', '{n} actions have not been sent yet; they will be sent the next time you log in'],
+  ['等待网络', 'Waiting for the network'],
+  ['提交中', 'Sending'],
+  ['已提交', 'Sent'],
+  ['被退回', 'Refused'],
+  ['重新编辑', 'Edit again'],
+  ['删除', 'Delete'],
+  ['确定删除这一项?删除后无法恢复', 'Delete this entry? It cannot be restored'],
+  // The web app's offline bar and its update prompt.
+  ['网络不可用', 'No network'],
+  ['发现新版本,点击更新', 'A new version is available: tap to update'],
   // Uploads.
   ['上传进度', 'Upload progress'],
 ];

@@ -7,6 +7,7 @@ import { getSettings, privacyPolicyUrl, userAgreementUrl } from '@/utils/Setting
 import { openExternal } from '@/utils/openExternal';
 import { tr } from '@/language/i18n';
 import type { UserInfoModel } from '@/model/UserInfoModel';
+import { unsentCount } from '@/zb_base/utils/outbox/outboxStatus';
 import { documentFor, mineActionsFor, versionText, type MineAction } from '../minePage';
 
 /** The pages the personal centre opens. */
@@ -20,6 +21,8 @@ export interface MineDeps {
   userInfo(): Promise<UserInfoModel>;
   versionName(): Promise<string>;
   logout(): void;
+  /** How many actions made on this phone the server does not have yet. */
+  unsentActions(): number;
 }
 
 const defaults: Omit<MineDeps, 'openPage'> = {
@@ -28,6 +31,7 @@ const defaults: Omit<MineDeps, 'openPage'> = {
   userInfo: () => SPUtils.getUserInfo(),
   versionName: getVersionName,
   logout: () => Session.logout(),
+  unsentActions: () => unsentCount(),
 };
 
 /** The personal centre: the account rows, the rows that lead somewhere, and the logout. */
@@ -81,8 +85,16 @@ export class MineViewModel extends BaseViewModel {
     }
   }
 
-  /** Asks "是否退出登录?" (an outside tap cancels); on "确定" the session ends and the login screen opens. */
+  /**
+   * Asks "是否退出登录?" (an outside tap cancels); on "确定" the session ends and the login screen
+   * opens. While actions wait to be sent, it first says so: they go at this account's next login.
+   */
   async logout(): Promise<void> {
+    const unsent = this.deps.unsentActions();
+    if (unsent > 0) {
+      const message = tr('还有 {n} 项未提交,退出后将在下次登录时提交').replace('{n}', String(unsent));
+      if (!(await this.deps.confirm({ message, closeOnOverlay: true }))) return;
+    }
     const yes = await this.deps.confirm({ message: `${tr('是否退出登录')}?`, closeOnOverlay: true });
     if (yes) this.deps.logout();
   }

@@ -75,11 +75,13 @@ describe('ChangePhoneViewModel', () => {
 });
 
 describe('MineViewModel', () => {
-  function makeVm(answer: boolean) {
+  function makeVm(answer: boolean | boolean[], unsent = 0) {
+    const answers = Array.isArray(answer) ? [...answer] : null;
     const deps = {
+      unsentActions: vi.fn(() => unsent),
       openPage: vi.fn(),
       openExternal: vi.fn(async () => undefined),
-      confirm: vi.fn(async () => answer),
+      confirm: vi.fn(async () => (answers ? (answers.shift() ?? false) : (answer as boolean))),
       userInfo: vi.fn(async () => ({ tenantId: null, appRole: null, phone: '13800000001', email: 'a@b.cn' })),
       versionName: vi.fn(async () => '1.2.3'),
       logout: vi.fn(),
@@ -95,6 +97,19 @@ describe('MineViewModel', () => {
     await vm.logout();
     expect(deps.confirm).toHaveBeenCalledWith({ message: '是否退出登录?', closeOnOverlay: true });
     expect(deps.logout).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['goes on to the usual question, then logs out', [true, true], 2, 1],
+    ['stays logged in when told no at the first question', [false], 1, 0],
+    ['stays logged in when told no at the usual question', [true, false], 2, 0],
+  ])('with actions not yet sent, says so first and %s', async (_label, answers, asked, loggedOut) => {
+    const { vm, deps } = makeVm(answers, 3);
+    await vm.logout();
+    expect(deps.confirm).toHaveBeenCalledTimes(asked);
+    expect(deps.confirm.mock.calls[0]).toEqual([{ message: '还有 3 项未提交,退出后将在下次登录时提交', closeOnOverlay: true }]);
+    if (asked > 1) expect(deps.confirm.mock.calls[1]).toEqual([{ message: '是否退出登录?', closeOnOverlay: true }]);
+    expect(deps.logout).toHaveBeenCalledTimes(loggedOut);
   });
 
   it('reads the version and the account, and opens the pages with the phone', async () => {

@@ -12,6 +12,7 @@ import { orderApi, readStoredUser, type OrderApi, type ReadUser } from './orderD
 import type { FilterOption } from '@/model/FilterOption';
 import { ALL_OPTION, orderRole, periodOptions, stateOptions, type OrderRole } from './orderRules';
 import { showRecordDialog } from '../dialog/orderDialogs';
+import { isWaitingAbout, orderSubject } from '@/zb_base/utils/outbox/outboxStatus';
 
 /** Refresh animation after a filter change. */
 export const FILTER_REFRESH_MS = 200;
@@ -144,6 +145,11 @@ export class OrderListViewModel extends BaseViewModel {
   async pushSubmitPage(order: OrderListItembean): Promise<void> {
     const result = await this.deps.openSubmit(order);
     if (result !== undefined) void this.list.requestRefresh();
+  }
+
+  /** Whether a feedback on the order waits to be sent ("待同步" on its card). */
+  isWaiting(order: OrderListItembean): boolean {
+    return order.id !== undefined && isWaitingAbout(orderSubject(order.id));
   }
 
   /** "处理进度": the order's records. */

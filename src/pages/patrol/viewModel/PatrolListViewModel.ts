@@ -6,19 +6,26 @@ import type { ApiResult } from '@/http/ApiResult';
 import { readAnswer } from '@/model/answers';
 import { plansPageFromJson, type PatrolListModel } from '@/model/PatrolListModel';
 import { EventBusUtils, SearchPatrolList, type EventBus } from '@/utils/EventBusUtils';
-import { taskLine, type DayTab, type TaskLine } from './patrolRules';
+import { outboxStatus } from '@/zb_base/utils/outbox/outboxStatus';
+import { taskLine, taskWaitsForClockIn, type DayTab, type TaskLine, type WaitingClockIn } from './patrolRules';
 
 /** What a day list needs from around it (tests pass their own). */
 export interface PatrolListDeps {
   findPlansPage(query: Params): Promise<ApiResult>;
   bus: EventBus;
   now(): number;
+  /** The clock-ins made on this phone that wait to be sent. */
+  waitingClockIns(): WaitingClockIn[];
+  /** The points of a task when the phone knows them, else null. */
+  pointsOfTask(taskId: string): string[] | null;
 }
 
 const defaultDeps = (): PatrolListDeps => ({
   findPlansPage: (query) => APIService.findPlansPage(query),
   bus: EventBusUtils.eventBus,
   now: () => Date.now(),
+  waitingClockIns: () => outboxStatus.entries.filter((e) => e.kind === 'clockIn' && (e.state === 'waiting' || e.state === 'sending')),
+  pointsOfTask: () => null,
 });
 
 /** The plans of one day, page by page, filtered by the search text of the patrol search bar. */
@@ -59,10 +66,13 @@ export class PatrolListViewModel extends BaseViewModel {
     void this.list.requestRefresh();
   }
 
-  /** The task lines of a plan card, as of now. */
+  /** The task lines of a plan card, as of now, each marked when a clock-in at it waits to be sent. */
   taskLines(plan: PatrolListModel): TaskLine[] {
     const now = this.deps.now();
-    return (plan.taskInfo ?? []).map((task, i) => taskLine(task, i, now));
+    const waiting = this.deps.waitingClockIns();
+    return (plan.taskInfo ?? []).map((task, i) =>
+      taskLine(task, i, now, waiting.length > 0 && taskWaitsForClockIn(task, waiting, this.deps.pointsOfTask(task.taskId ?? ''))),
+    );
   }
 
   /** Stops listening to searches (the list is going away). */

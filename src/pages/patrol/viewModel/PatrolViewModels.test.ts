@@ -148,7 +148,7 @@ describe('PatrolListViewModel', () => {
     const { vm } = makeVm();
     vm.onInit();
     await flush();
-    expect(vm.taskLines(vm.list.items[0])).toEqual([{ label: '限时01', text: '12-29 11:00-12-29 12:00  待巡更', color: TASK_COLORS.open }]);
+    expect(vm.taskLines(vm.list.items[0])).toEqual([{ label: '限时01', text: '12-29 11:00-12-29 12:00  待巡更', color: TASK_COLORS.open, waiting: false }]);
     expect(vm.taskLines({})).toEqual([]);
   });
 });

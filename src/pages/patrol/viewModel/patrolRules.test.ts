@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockInTime, completenessText, cycleBadge, dayTabs, staffNames, taskLine, TASK_COLORS, visitedText } from './patrolRules';
+import { clockInTime, completenessText, cycleBadge, dayTabs, staffNames, taskLine, taskWaitsForClockIn, TASK_COLORS, visitedText } from './patrolRules';
 
 const t = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
 
@@ -103,7 +103,7 @@ describe('taskLine', () => {
     ['a window without times: empty, ended, counts shown', { done: 2, all: 4 }, 0, '限时01', '-  2/4', TASK_COLORS.ended],
     ['a window that only has a future end', { endTs: t(2025, 1, 8) }, 0, '限时01', '-01-08 00:00  0/0', TASK_COLORS.open],
   ])('%s', (_name, task, index, label, text, color) => {
-    expect(taskLine(task, index, now)).toEqual({ label, text, color });
+    expect(taskLine(task, index, now)).toEqual({ label, text, color, waiting: false });
   });
 });
 
@@ -124,5 +124,21 @@ describe('plan detail texts', () => {
     [{}, '-'],
   ])('clock-in %j shows %s', (point, text) => {
     expect(clockInTime(point)).toBe(text);
+  });
+});
+
+describe('taskWaitsForClockIn', () => {
+  const task = { taskId: 't1', beginTs: t(2025, 1, 6, 8), endTs: t(2025, 1, 6, 10) };
+  const at = (h: number, point = 'P1') => ({ createdAt: t(2025, 1, 6, h), subjects: [`point:${point}`] });
+
+  it.each([
+    ['a clock-in at one of its points', [at(9, 'P2')], ['P1', 'P2'], true],
+    ['a clock-in at a point of another route, within the window', [at(9, 'P9')], ['P1', 'P2'], false],
+    ['a clock-in at one of its points made outside the window (the points decide)', [at(11, 'P1')], ['P1'], true],
+    ['points unknown: a clock-in made while the window was open', [at(9)], null, true],
+    ['points unknown: a clock-in made after the window closed', [at(11)], null, false],
+    ['no waiting clock-in', [], ['P1'], false],
+  ])('%s', (_label, clockIns, points, waits) => {
+    expect(taskWaitsForClockIn(task, clockIns, points)).toBe(waits);
   });
 });

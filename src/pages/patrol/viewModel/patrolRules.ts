@@ -66,6 +66,8 @@ export interface TaskLine {
   /** "MM-dd HH:mm-MM-dd HH:mm  status". */
   text: string;
   color: string;
+  /** A clock-in at one of the task's points waits to be sent ("待同步"). */
+  waiting: boolean;
 }
 
 /** MM-dd HH:mm in local time, or the empty text when absent. */
@@ -77,7 +79,7 @@ function windowTime(ms: number | undefined): string {
  * The line of the task at position `index`: its label, its window with "待巡更" while the whole
  * window lies ahead, done/all otherwise, drawn dark once the window has ended.
  */
-export function taskLine(task: TaskInfo, index: number, now: number): TaskLine {
+export function taskLine(task: TaskInfo, index: number, now: number, waiting = false): TaskLine {
   const begin = task.beginTs ?? 0;
   const end = task.endTs ?? 0;
   const status = now < begin && now < end ? '待巡更' : `${task.done ?? 0}/${task.all ?? 0}`;
@@ -85,6 +87,7 @@ export function taskLine(task: TaskInfo, index: number, now: number): TaskLine {
     label: `限时${String(index + 1).padStart(2, '0')}`,
     text: `${windowTime(task.beginTs)}-${windowTime(task.endTs)}  ${status}`,
     color: end < now ? TASK_COLORS.ended : TASK_COLORS.open,
+    waiting,
   };
 }
 
@@ -102,4 +105,22 @@ export function completenessText(task: ScheduledModel): string {
 /** The clock-in time of a point, or "-" when it has none (absent or 0). */
 export function clockInTime(point: ClockInItemModel): string {
   return point.actTime === undefined || point.actTime === 0 ? '-' : formatDateWithSSMillTurnDateString(point.actTime);
+}
+
+/** A clock-in made on this phone and not sent yet: when, and the point it is about ("point:ID"). */
+export interface WaitingClockIn {
+  createdAt: number;
+  subjects: readonly string[];
+}
+
+/**
+ * Whether a task waits for a clock-in made on this phone. When the task's points are known, a
+ * waiting clock-in at one of them counts; otherwise one made while the task's window was open
+ * (the server books a clock-in on every task open at the point).
+ */
+export function taskWaitsForClockIn(task: TaskInfo, clockIns: readonly WaitingClockIn[], pointIds: readonly string[] | null): boolean {
+  if (pointIds !== null) return clockIns.some((c) => pointIds.some((id) => c.subjects.includes(`point:${id}`)));
+  const begin = task.beginTs ?? 0;
+  const end = task.endTs ?? 0;
+  return clockIns.some((c) => c.createdAt >= begin && c.createdAt <= end);
 }

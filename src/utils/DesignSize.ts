@@ -1,0 +1,16 @@
+/**
+ * A size of the 375-point design screen as a CSS length for an inline style, scaled like every
+ * size in the stylesheets: with the screen's width on a phone, stopping at the phone column's
+ * width on wider windows (the `--app-vw` unit of src/styles/app.css).
+ */
+export function designSize(points: number): string {
+  return `calc(${(points / 375) * 100} * var(--app-vw))`;
+}
+
+/** The widest the app's phone column gets, in CSS pixels (the `.app-column` rule). */
+export const COLUMN_MAX_WIDTH = 480;
+
+/** The width the screens are laid out in: the window's, up to the column's. */
+export function columnWidth(): number {
+  return Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
+}

@@ -1,0 +1,118 @@
+import type { ApiResult } from '@/http/ApiResult';
+import { isOdooRefusal, odooMessage } from '@/model/answers';
+import { readText } from '@/model/json';
+
+/** Where an entry is: waiting to go, going now, gone through, or refused by the server (never retried by itself). */
+export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
+
+/** The field actions that can wait for the network. */
+export type OutboxKind = 'clockIn' | 'feedback' | 'report';
+
+/** One photograph of an action, kept as a blob until the server has stored it; `uri` is the stored path once it has. */
+export interface StoredUpload {
+  /** The picture; a `File` keeps its own name. */
+  file: Blob & { name?: string };
+  type: 'before' | 'after';
+  /** The indicator text shown while it uploads (a translation key). */
+  uploading: string;
+  uri?: string;
+}
+
+/**
+ * One user action that writes, as its screen made it: its kind, its key (the same on every try),
+ * when it was made, the pictures to upload first and what its write needs. Only data and blobs.
+ */
+export interface StoredAction {
+  readonly kind: string;
+  readonly key: string;
+  readonly createdAt: number;
+  readonly uploads: StoredUpload[];
+  readonly payload: unknown;
+}
+
+/** One user action as a screen hands it over: the action, and how to list and reopen it. */
+export interface FieldAction {
+  kind: OutboxKind;
+  action: StoredAction;
+  /** What the entry is about, for the list: the order's title or the point's name. */
+  title: string;
+  /** What it is about, as keys the lists look for ("order:ID", "point:ID"). */
+  subjects: string[];
+  /** The props that open its page again filled in ("重新编辑"); blobs allowed. */
+  draft: Record<string, unknown>;
+}
+
+/** An action as the outbox keeps it. */
+export interface OutboxRecord extends FieldAction {
+  id: string;
+  /** The account that made it; it is sent only while that account is logged in. */
+  account: string;
+  /** When it was made (the action's own time). */
+  createdAt: number;
+  /** Tie-breaker for actions made in the same millisecond. */
+  seq: number;
+  state: OutboxState;
+  /** The server's message of a refusal. */
+  message?: string;
+  /** Set before the write first goes out: from then on an earlier try may have reached the server. */
+  writeTried: boolean;
+  /** Failed tries for lack of network, and when the next one is due (ms since 1970). */
+  attempts: number;
+  nextTryAt: number;
+  /** When it went through (sent entries are kept a day so the list can say so). */
+  sentAt?: number;
+}
+
+/** An entry as the screens list it: no blobs. */
+export type OutboxSummary = Pick<OutboxRecord, 'id' | 'kind' | 'title' | 'subjects' | 'createdAt' | 'state' | 'message' | 'account'>;
+
+/** The summary of a record. */
+export function summaryOf(record: OutboxRecord): OutboxSummary {
+  const { id, kind, title, subjects, createdAt, state, message, account } = record;
+  return { id, kind, title, subjects: [...subjects], createdAt, state, ...(message !== undefined ? { message } : {}), account };
+}
+
+/** Oldest first: the order the actions were made in. */
+export function madeBefore(a: Pick<OutboxRecord, 'createdAt' | 'seq'>, b: Pick<OutboxRecord, 'createdAt' | 'seq'>): number {
+  return a.createdAt - b.createdAt || a.seq - b.seq;
+}
+
+/** First wait after a try that found no network, doubled each time up to the cap. */
+export const BACKOFF_FIRST_MS = 2000;
+export const BACKOFF_MAX_MS = 5 * 60_000;
+
+/** The wait before the next try after `attempts` failed ones (1 → 2 s, 2 → 4 s, … capped at 5 min). */
+export function backoffMs(attempts: number): number {
+  const n = Math.max(1, Math.floor(attempts));
+  return Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** Math.min(n - 1, 20));
+}
+
+/**
+ * What an answer means for an entry: accepted; refused with the server's message (an HTTP error
+ * that says why, or a body `code` other than "200"); "retry" when nothing usable came back (no
+ * network, a time-out, a gateway error without a message, a body that is not JSON); "session"
+ * when the server says the session is over (the entry waits for the next login).
+ */
+export type AnswerVerdict = { kind: 'accepted'; body: unknown } | { kind: 'refused'; message: string } | { kind: 'retry' } | { kind: 'session' };
+
+/** Reads one answer of an upload or a write. */
+export function verdictOf(result: ApiResult): AnswerVerdict {
+  if (result.ok) {
+    if (isOdooRefusal(result.data)) return { kind: 'refused', message: odooMessage(result.data, 'data') ?? odooMessage(result.data, 'codeMsg') ?? '' };
+    return { kind: 'accepted', body: result.data };
+  }
+  const { error } = result;
+  if (error.kind === 'http') {
+    if (error.httpStatus === 401 || error.status === 401) return { kind: 'session' };
+    if (error.message !== undefined) return { kind: 'refused', message: error.message };
+    // A 4xx without a message is still the server saying no; a 5xx or a proxy page may pass.
+    if (error.httpStatus !== undefined && error.httpStatus >= 400 && error.httpStatus < 500) return { kind: 'refused', message: `HTTP ${error.httpStatus}` };
+  }
+  return { kind: 'retry' };
+}
+
+/** The stored path of an accepted upload, or null when the answer names none. */
+export function uploadedUri(body: unknown): string | null {
+  const uri = readText(body, 'uri');
+  return uri !== undefined && uri !== '' ? uri : null;
+}
