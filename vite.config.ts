@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { contrastMore } from './src/styles/contrastMore';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -125,6 +126,8 @@ export default defineConfig({
         }),
         // ... and stops growing past the phone column's width on wide windows.
         cappedViewportUnits(),
+        // Darker text for users who ask the system for more contrast.
+        contrastMore(),
       ],
     },
   },

@@ -7,7 +7,7 @@ export interface Figure {
   label: string;
   value: number | null;
   budget: number | null;
-  unit: 'bytes' | 'ms';
+  unit: 'bytes' | 'ms' | 'count';
   detail?: string;
 }
 
@@ -24,6 +24,7 @@ export function kb(bytes: number): string {
 /** Value of a figure in its unit. */
 export function show(value: number | null, unit: Figure['unit']): string {
   if (value === null || !Number.isFinite(value)) return 'n/a';
+  if (unit === 'count') return Math.round(value).toLocaleString('en-US');
   return unit === 'bytes' ? kb(value) : `${Math.round(value)} ms`;
 }
 
@@ -31,7 +32,7 @@ export function show(value: number | null, unit: Figure['unit']): string {
 export function figureLine(f: Figure): string {
   const detail = f.detail ? `  ${f.detail}` : '';
   if (f.budget === null) return `${passes(f) ? 'INFO' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (no budget)${detail}`;
-  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : `${f.budget.toLocaleString('en-US')} ms`;
+  const budget = f.unit === 'bytes' ? `${f.budget / KB} KB` : f.unit === 'count' ? f.budget.toLocaleString('en-US') : `${f.budget.toLocaleString('en-US')} ms`;
   return `${passes(f) ? 'PASS' : 'FAIL'}  ${f.label}: ${show(f.value, f.unit)} (budget ${budget})${detail}`;
 }
 

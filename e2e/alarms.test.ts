@@ -9,12 +9,16 @@ import {
   alarmFilterTitle,
   chooseAlarmFilter,
   cutOffAnswer,
+  expectListLength,
   expectToast,
+  listLength,
   logisticsTiles,
   openAlarmList,
   openTab,
   pageTitle,
   passwordField,
+  readRows,
+  rowAt,
   scrollToEnd,
   searchFor,
   tapLogin,
@@ -91,7 +95,7 @@ test.describe('the device alarm list', () => {
     expect(Number(first.query.endTs)).toBeLessThanOrEqual(Date.now());
     expect(first.headers).toMatchObject({ isapp: 'true', 'x-authorization': expect.stringMatching(/^Bearer \S+$/) });
 
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     const card = alarmCard(page, alarms[0].alarmId);
     await expect(card.getByRole('heading')).toHaveText(`${alarms[0].deviceName}/${alarms[0].type}`);
     await expect(card.getByTestId('alarm-time')).toHaveText(timeText(alarms[0].endTime));
@@ -111,8 +115,9 @@ test.describe('the device alarm list', () => {
       MAJOR: ['危险', 'rgb(255, 113, 0)', 'rgb(255, 241, 227)'],
       MINOR: ['警告', 'rgb(255, 159, 0)', 'rgb(255, 245, 225)'],
     };
-    for (const alarm of alarms) {
+    for (const [index, alarm] of alarms.entries()) {
       const [text, color, fill] = badges[alarm.level] ?? ['其他', 'rgb(153, 153, 153)', 'rgb(255, 255, 255)'];
+      await expect(await rowAt(alarmCards(page), index)).toHaveAttribute('data-alarm-id', alarm.alarmId);
       const badge = alarmCard(page, alarm.alarmId).locator('.alarm-card__badge');
       await expect(badge).toHaveText(text);
       await expect(badge).toHaveCSS('color', color);
@@ -147,43 +152,44 @@ test.describe('the device alarm list', () => {
 
   test('a conversion filter lists only alarms of that kind, and a time filter only alarms since its start', async ({ page }) => {
     await openAlarmList(page);
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     let answer = nextAlarms(page);
     await chooseAlarmFilter(page, 0, '已转工单');
     expect((await answer).length).toBeGreaterThan(0);
-    await expect(alarmCards(page).getByRole('button', { name: '去反馈' })).toHaveCount(0);
+    expect((await readRows(alarmCards(page), (card) => card.getByRole('button').innerText()))).not.toContain('去反馈');
     await expect(alarmCards(page).getByRole('button', { name: '已转工单' }).first()).toBeDisabled();
 
     answer = nextAlarms(page);
     await chooseAlarmFilter(page, 0, '未转工单');
     await answer;
-    await expect(alarmCards(page).getByRole('button', { name: '已转工单' })).toHaveCount(0);
+    await expect(alarmCards(page).first()).toBeAttached();
+    expect((await readRows(alarmCards(page), (card) => card.getByRole('button').innerText()))).not.toContain('已转工单');
 
     answer = nextAlarms(page);
     await chooseAlarmFilter(page, 1, '本天');
     const today = await answer;
     expect(today.length).toBeGreaterThan(0);
-    await expect(alarmCards(page)).toHaveCount(today.length);
+    await expectListLength(alarmCards(page), today.length);
     const day = timeText(Date.now()).slice(0, 10);
-    for (const time of await alarmCards(page).getByTestId('alarm-time').allInnerTexts()) expect(time.startsWith(day)).toBe(true);
+    for (const time of await readRows(alarmCards(page), (card) => card.getByTestId('alarm-time').innerText())) expect(time.startsWith(day)).toBe(true);
   });
 
   test('a search narrows the list to the matching alarms; clearing it lists them all again', async ({ page, server }) => {
     await openAlarmList(page);
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     const answer = nextAlarms(page);
     await searchFor(page, '冷水机组');
     const found = await answer;
     const requests = await waitForRequests(server.api, LIST, 2);
     expect(requests[1].query).toMatchObject({ page: '0', key: '冷水机组', status: '', beginTs: '0' });
     expect(found.length).toBeGreaterThan(0);
-    await expect(alarmCards(page)).toHaveCount(found.length);
-    for (const title of await alarmCards(page).getByRole('heading').allInnerTexts()) expect(title).toContain('冷水机组');
+    await expectListLength(alarmCards(page), found.length);
+    for (const title of await readRows(alarmCards(page), (card) => card.getByRole('heading').innerText())) expect(title).toContain('冷水机组');
     await expect(visible(page).getByTestId('search-bar')).toHaveText(/冷水机组/);
 
     await visible(page).getByRole('button', { name: '关闭' }).click();
     expect((await waitForRequests(server.api, LIST, 3))[2].query).toMatchObject({ page: '0', key: '' });
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
 
     await searchFor(page, '没有这种告警');
     await expect(visible(page).getByText('暂无数据')).toBeVisible();
@@ -194,12 +200,12 @@ test.describe('the device alarm list', () => {
     await openAlarmList(page);
     await chooseAlarmFilter(page, 1, '本年');
     await waitForRequests(server.api, LIST, 2);
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     await refreshSettled(page);
     await scrollToEnd(visible(page).locator('.alarm-page__list'));
     const [, filtered, next] = await waitForRequests(server.api, LIST, 3);
     expect(next.query).toMatchObject({ ...filtered.query, page: '1', endTs: expect.any(String) });
-    await expect.poll(() => alarmCards(page).count()).toBeGreaterThan(10);
+    await expect.poll(() => listLength(alarmCards(page))).toBeGreaterThan(10);
   });
 
   for (const kind of ['http500-json', 'not-json'] as const) {
@@ -209,7 +215,7 @@ test.describe('the device alarm list', () => {
       await expect(visible(page).getByText('数据加载失败...')).toBeVisible();
       await expect(alarmCards(page)).toHaveCount(0);
       await visible(page).getByRole('button', { name: '重新加载' }).click();
-      await expect(alarmCards(page)).toHaveCount(10);
+      await expectListLength(alarmCards(page), 10);
       expect((await waitForRequests(server.api, LIST, 2))[1].query).toMatchObject({ page: '0', beginTs: '0', key: '', status: '' });
     });
   }
@@ -218,13 +224,14 @@ test.describe('the device alarm list', () => {
     await server.api.fault({ path: LIST, kind: 'delay', delayMs: 2000 });
     await openAlarmList(page);
     await expect(visible(page).getByText('加载中...')).toBeVisible();
-    await expect(alarmCards(page)).toHaveCount(10, { timeout: 8000 });
+    await expect(alarmCards(page).first()).toBeAttached({ timeout: 8000 });
+    await expectListLength(alarmCards(page), 10);
     await expect(visible(page).getByText('加载中...')).toHaveCount(0);
   });
 
   test('a filter changed while a slow search is out shows only the newer answer', async ({ page, server }) => {
     await openAlarmList(page);
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     await server.api.fault({ path: LIST, kind: 'delay', delayMs: 2500 });
     await searchFor(page, '冷水机组');
     await waitForRequests(server.api, LIST, 2);
@@ -232,12 +239,12 @@ test.describe('the device alarm list', () => {
     const requests = await waitForRequests(server.api, LIST, 3);
     expect(requests[2].query).toMatchObject({ key: '冷水机组', status: 'true' });
     await page.waitForTimeout(3000);
-    await expect(alarmCards(page).getByRole('button', { name: '去反馈' })).toHaveCount(0);
+    expect((await readRows(alarmCards(page), (card) => card.getByRole('button').innerText()))).not.toContain('去反馈');
   });
 
   test('the tile opens the page for the admin without the control marker too, and back returns to the tiles', async ({ page }) => {
     await openAlarmList(page, ACCOUNTS.admin);
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     await page.goBack();
     await expect(visible(page).getByRole('heading', { name: '后勤管理' })).toBeVisible();
   });
@@ -338,7 +345,7 @@ test.describe('in English', () => {
     await openTab(page, '后勤');
     await logisticsTiles(page).filter({ hasText: '告警' }).click();
     await expect(pageTitle(page)).toHaveText(/设备告警/);
-    await expect(alarmCards(page)).toHaveCount(10);
+    await expectListLength(alarmCards(page), 10);
     await expect(alarmFilterTitle(page, 0)).toHaveText('全部');
     await expect(alarmCards(page).first().getByRole('button')).toHaveText(/^(去反馈|已转工单)$/);
     await searchFor(page, '没有这种告警', 'Search');

@@ -212,7 +212,7 @@ test.describe('lighting control', () => {
     expect(command.query).toMatchObject({ entityId: 'a-hq-a', controlType: 'ON' });
 
     // Back on the project page; a reload shows the building on, all but its offline lights.
-    await visible(page).getByRole('button', { name: 'back' }).click();
+    await visible(page).getByRole('button', { name: '返回' }).click();
     await expect(visible(page).getByTestId('screen-title')).toHaveText('Solvane 总部大楼');
     await visible(page).getByRole('button', { name: '刷新' }).click();
     await expect(controlCard(page, 'A座办公楼').getByTestId('open-size')).toHaveText(`${stat('末端开关数量') - stat('离线数量')} 个`);

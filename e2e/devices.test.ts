@@ -6,12 +6,14 @@ import {
   deviceList,
   deviceRows,
   deviceStateCell,
+  expectListLength,
   expectToast,
   exactly,
   openDevices,
   chartViews,
   drawnChart,
   pullToRefresh,
+  readRows,
   scrollToEnd,
   searchFor,
   signIn,
@@ -60,8 +62,9 @@ async function rowsOf(response: Promise<Response>): Promise<{ rows: Row[]; count
 
 /** What the rows of the list on screen show: number and name. */
 async function shownRows(page: Page): Promise<string[]> {
-  return deviceRows(page).evaluateAll((rows) =>
-    rows.map((r) => `${r.querySelector('.device-row__number')?.textContent ?? ''} ${r.querySelector('.device-row__name')?.textContent ?? ''}`),
+  await expect(deviceRows(page).first()).toBeAttached();
+  return readRows(deviceRows(page), (row) =>
+    row.evaluate((r) => `${r.querySelector('.device-row__number')?.textContent ?? ''} ${r.querySelector('.device-row__name')?.textContent ?? ''}`),
   );
 }
 
@@ -156,7 +159,7 @@ test.describe('device list', () => {
     await expect(deviceRows(page)).toHaveCount(0);
 
     await deviceList(page).getByRole('button', { name: '刷新失败,请重试' }).click();
-    await expect(deviceRows(page)).toHaveCount(20);
+    await expectListLength(deviceRows(page), 20);
     expect((await listQueries(server, ALL)).map((q) => q.pageNumber)).toEqual(['0', '1']);
     expect(await shownRows(page)).toContainEqual(expect.stringMatching(/^20 /));
   });
@@ -207,7 +210,7 @@ test.describe('device list', () => {
     const { rows } = await rowsOf(searched);
     await rowsOf(sensorsSearched);
     expect(rows.length).toBeGreaterThan(0);
-    await expect(deviceRows(page)).toHaveCount(rows.length);
+    await expectListLength(deviceRows(page), rows.length);
     expect(await shownRows(page)).toEqual(numbered(rows.map((r) => r.name)));
     await expect(visible(page).getByTestId('search-bar')).toHaveText(/会议室/);
     await expect(deviceStateCell(page, '在线')).toHaveAttribute('aria-pressed', 'true');
@@ -227,7 +230,7 @@ test.describe('device list', () => {
     await openDevices(page, '设备列表');
     await expect(deviceRows(page).first()).toBeVisible();
     await searchFor(page, '冷水机组');
-    await expect(deviceRows(page)).toHaveCount(2);
+    await expectListLength(deviceRows(page), 2);
     await expect(deviceStateCell(page, '全部')).toHaveText(exactly('全部2'));
 
     const cleared = answerTo(page, LIST, { labels: ALL, textSearch: '' });

@@ -239,7 +239,7 @@ test.describe('home page', () => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
     await visible(page).getByTestId('home-mine').click();
     await expect(visible(page).locator('.title-bar')).toHaveText(/个人中心/);
-    await visible(page).getByRole('button', { name: 'back' }).click();
+    await visible(page).getByRole('button', { name: '返回' }).click();
     await expect(homeCard(page, '今日用电')).toBeVisible();
   });
 });

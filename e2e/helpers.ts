@@ -354,6 +354,101 @@ export function alarmFilterTitle(page: Page, which: 0 | 1): Locator {
   return visible(page).locator('.alarm-filter .van-dropdown-menu__title').nth(which);
 }
 
+// ---- Windowed lists ----
+
+/** The list item (the row's box in a windowed list) around a row. */
+function listItemOf(row: Locator): Locator {
+  return row.locator('xpath=ancestor-or-self::*[@role="listitem"][1]');
+}
+
+/** How many rows a paged list holds (0 before it has any), as its drawn rows tell it. */
+export async function listLength(rows: Locator): Promise<number> {
+  if ((await rows.count()) === 0) return 0;
+  return Number((await listItemOf(rows.first()).getAttribute('aria-setsize')) ?? 0);
+}
+
+/**
+ * Expects a paged list to hold `n` rows. Only the rows near the screen are in the page; each
+ * tells assistive technology its place and the length of its list, which is what is read here.
+ */
+export async function expectListLength(rows: Locator, n: number): Promise<void> {
+  if (n === 0) await expect(rows).toHaveCount(0);
+  else await expect(listItemOf(rows.first())).toHaveAttribute('aria-setsize', String(n));
+}
+
+/**
+ * The row at a place of a paged list (from 0), scrolled into view: the list is scrolled a screen
+ * at a time towards it until it is drawn, as a user would swipe.
+ */
+export async function rowAt(rows: Locator, index: number): Promise<Locator> {
+  const list = listItemOf(rows.first()).locator('xpath=..');
+  const item = list.locator(`> [role=listitem][aria-posinset="${index + 1}"]`);
+  for (let step = 0; step < 200 && (await item.count()) === 0; step++) {
+    await list.evaluate((window, place) => {
+      let area: HTMLElement | null = window.parentElement;
+      while (area && !/(auto|scroll)/.test(getComputedStyle(area).overflowY)) area = area.parentElement;
+      if (!area) return;
+      const drawn = Array.from(window.children).map((el) => Number(el.getAttribute('aria-posinset')));
+      const down = drawn.length === 0 || place > Math.max(...drawn);
+      area.scrollBy(0, (down ? 0.8 : -0.8) * area.clientHeight);
+    }, index + 1);
+    await rows.page().waitForTimeout(50);
+  }
+  await item.scrollIntoViewIfNeeded();
+  return rows.and(item.locator('*'));
+}
+
+/**
+ * Reads every row of a paged list in order, scrolling through it from the top a screen at a time
+ * (only the rows near the screen are in the page at once); none when the list shows no row.
+ */
+export async function readRows<R>(rows: Locator, read: (row: Locator) => Promise<R>): Promise<R[]> {
+  if ((await rows.count()) === 0) return [];
+  const list = listItemOf(rows.first()).locator('xpath=..');
+  const area = async (action: 'top' | 'down'): Promise<boolean> =>
+    list.evaluate((window, how) => {
+      let el: HTMLElement | null = window.parentElement;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      if (!el) return false;
+      const before = el.scrollTop;
+      if (how === 'top') el.scrollTop = 0;
+      else el.scrollBy(0, 0.8 * el.clientHeight);
+      return el.scrollTop !== before;
+    }, action);
+  await area('top');
+  const read_: Map<number, R> = new Map();
+  for (let step = 0; step < 200; step++) {
+    await rows.page().waitForTimeout(50);
+    for (const place of await list.locator('> [role=listitem]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))))) {
+      if (read_.has(place)) continue;
+      read_.set(place, await read(rows.and(list.locator(`> [role=listitem][aria-posinset="${place}"] *`))));
+    }
+    if (!(await area('down'))) break;
+  }
+  return [...read_.entries()].sort(([a], [b]) => a - b).map(([, value]) => value);
+}
+
+/**
+ * Brings a row found by its content into view: the scrolling area is swiped from its top a
+ * screen at a time until the row is drawn (only the rows near the screen are in the page).
+ */
+export async function revealRow(area: Locator, row: Locator): Promise<Locator> {
+  if ((await row.count()) === 0) {
+    await area.evaluate((el) => el.scrollTo(0, 0));
+    for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
+      const moved = await area.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollBy(0, 0.8 * el.clientHeight);
+        return el.scrollTop !== before;
+      });
+      await area.page().waitForTimeout(50);
+      if (!moved && (await row.count()) === 0) break;
+    }
+  }
+  await row.first().scrollIntoViewIfNeeded();
+  return row;
+}
+
 // ---- Patrol rounds ----
 
 /** The day list on screen (the other days' lists stand beside it in the swipe track). */

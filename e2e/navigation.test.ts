@@ -31,6 +31,8 @@ test.describe('the browser back keeps to the app', () => {
     await expect(pageTitle(page)).toContainText('工单详情');
     await page.reload();
     await expect(tabLabels(page).first()).toBeVisible();
+    // The app steps the history back to the root screen's entry as it starts (a finger is slower).
+    await page.waitForFunction(() => (history.state as { solvaneDepth?: number } | null)?.solvaneDepth === 1);
 
     await back(page);
     await expectToast(page, EXIT_HINT);

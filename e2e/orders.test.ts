@@ -12,11 +12,15 @@ import {
   tapLogin,
   tickAgreement,
   chooseOrderFilter,
+  expectListLength,
   expectToast,
   openOrderDetail,
   openOrdersAsAdmin,
   orderCard,
   pickPicture,
+  revealRow,
+  rowAt,
+  scrollToEnd,
   searchOrders,
   signIn,
   visible,
@@ -24,7 +28,6 @@ import {
 } from './helpers.ts';
 import { seedPhotoBytes, type SeedPhoto } from '../demo-server/files/photos.ts';
 import { getTimeStringWithType } from '../src/utils/TimeFormarUtils.ts';
-import { NEAR_MARGIN_PX } from '../src/pages/order/custom/nearScreen.ts';
 
 const LIST = '/api/odoo/workOrder/findWorkOrderList';
 const RECORDS = '/api/odoo/workOrder/getRecordList';
@@ -101,15 +104,20 @@ test.describe('order list', () => {
 
     // The card of an order waiting for handling has both buttons; one waiting for confirmation only "处理进度".
     await expect(orderCard(page, '东区办公室空调漏水').getByRole('button')).toHaveText(['处理进度', '去反馈']);
-    // A card further down draws its body as the user scrolls to it.
-    await orderCard(page, '走廊照明灯闪烁').scrollIntoViewIfNeeded();
-    await expect(orderCard(page, '走廊照明灯闪烁').getByRole('button')).toHaveText(['处理进度']);
     // Only the last "before" photograph of the two reported ones shows, loaded with the tenant.
     const [thumb] = await expectPicturesLoaded(page, '[data-testid=order-card]:has-text("东区办公室空调漏水") [data-kind]', 1);
     expect(thumb).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/quvo\/filesvc\/file\/[0-9a-f]{32}\.png\?tenant_id=solvane$/);
+    // A card further down is drawn as the user scrolls to it.
+    await revealRow(visible(page).locator('.order-list-page__list'), orderCard(page, '走廊照明灯闪烁'));
+    await expect(orderCard(page, '走廊照明灯闪烁').getByRole('button')).toHaveText(['处理进度']);
 
     await chooseOrderFilter(page, 'status-filter', '待处理');
+    // The menu closes on a choice; opened again, it lists the staff's five states.
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveCount(0);
+    await visible(page).locator('.van-dropdown-menu__item').first().click();
     await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveText(['全部', '待处理', '待确认', '已完成', '已关闭']);
+    await visible(page).locator('.van-dropdown-menu__item').first().click();
+    await expect(visible(page).getByTestId('status-filter').getByRole('menuitem')).toHaveCount(0);
     await expect.poll(async () => (await server.api.requests(LIST)).length).toBe(2);
     expect((await server.api.requests(LIST))[1].query).toMatchObject({ page: '0', planStatus: 'TOBE_REPAIR', startTs: '' });
     await expect(visible(page).getByTestId('order-card').filter({ hasText: '处理进度' }).first()).toBeVisible();
@@ -135,7 +143,7 @@ test.describe('order list', () => {
   test('administrators get summary cards and seven state choices, and page further on a pull-up', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
     await openOrdersAsAdmin(page);
-    await expect(visible(page).getByTestId('order-card')).toHaveCount(10);
+    await expectListLength(visible(page).getByTestId('order-card'), 10);
     await expect(visible(page).getByTestId('order-card').first().getByRole('button')).toHaveCount(0);
     const stateTitle = visible(page).locator('.van-dropdown-menu__item').first();
     await stateTitle.click();
@@ -149,16 +157,16 @@ test.describe('order list', () => {
     const total = ((await apiCall(server, token, 'GET', `${LIST.slice(1)}?${query}`)) as { data: { total: number } }).data.total;
     const noMore = visible(page).getByText('无更多数据');
     for (let i = 0; i < 5 && !(await noMore.isVisible()); i++) {
-      await visible(page).getByTestId('order-card').last().scrollIntoViewIfNeeded();
+      await scrollToEnd(visible(page).locator('.order-list-page__list'));
       await page.waitForTimeout(300);
     }
     await expect(noMore).toBeVisible();
-    await expect(visible(page).getByTestId('order-card')).toHaveCount(total);
+    await expectListLength(visible(page).getByTestId('order-card'), total);
     const pages = (await server.api.requests(LIST)).filter((r) => r.query.pageSize === '10').map((r) => r.query.page);
     expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) + 1 }, (_, i) => String(i)));
   });
 
-  test('a page appended to the staff list is drawn in full where it shows in its first frame; cards further down draw as they come near', async ({ page, server }) => {
+  test('a page appended to the staff list draws the cards near the screen in its first frame, and only those are in the page', async ({ page, server }) => {
     const token = await apiToken(server, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(seedPhotoBytes('lamp-before'))], { type: 'image/png' }), 'lamp.png');
@@ -169,35 +177,42 @@ test.describe('order list', () => {
       expect(await apiCall(server, token, 'POST', 'api/odoo/workOrder/saveWorkOrder', order)).toMatchObject({ code: '200' });
     }
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await expect(visible(page).getByTestId('order-card')).toHaveCount(10);
+    const cards = visible(page).getByTestId('order-card');
+    await expectListLength(cards, 10);
 
-    // Pull up, and look at the cards in the frame that first holds the next page: how far below
-    // the visible part of the list each one starts, and whether its body is drawn.
+    // Pull up, and look at the cards in the frame that first holds the next page: where each
+    // drawn one starts against the visible part of the list, and whether its body is drawn.
     const firstFrame = (await page.evaluate(`(async () => {
       const list = document.querySelector('section.page-frame:not([aria-hidden=true]) .order-list-page__list');
-      const cards = () => Array.from(list.querySelectorAll('[data-testid=order-card]'));
+      const length = () => Number(list.querySelector('[role=listitem]')?.getAttribute('aria-setsize') ?? 0);
       list.scrollTo(0, list.scrollHeight);
       await new Promise((resolve) => {
         const observer = new MutationObserver(() => {
-          if (cards().length <= 10) return;
+          if (length() <= 10) return;
           observer.disconnect();
           resolve();
         });
-        observer.observe(list, { childList: true, subtree: true });
+        observer.observe(list, { childList: true, subtree: true, attributes: true });
       });
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const view = list.getBoundingClientRect();
-      return cards().slice(10).map((card) => ({ below: card.getBoundingClientRect().top - view.bottom, drawn: card.querySelector('button') !== null }));
-    })()`)) as { below: number; drawn: boolean }[];
-    expect(firstFrame).toHaveLength(10);
-    const near = firstFrame.filter((card) => card.below < NEAR_MARGIN_PX);
-    expect(near.length).toBeGreaterThan(0);
-    expect(near.every((card) => card.drawn)).toBe(true);
-    // The last cards of the page are well below the screen: only their titles are there yet.
-    expect(firstFrame.at(-1)).toMatchObject({ drawn: false });
-    const last = visible(page).getByTestId('order-card').nth(19);
+      return {
+        length: length(),
+        cards: Array.from(list.querySelectorAll('[data-testid=order-card]')).map((card) => {
+          const box = card.getBoundingClientRect();
+          return { onScreen: box.top < view.bottom && box.bottom > view.top, drawn: card.querySelector('button') !== null, pictures: card.querySelectorAll('img[src*="tenant_id"]').length };
+        }),
+      };
+    })()`)) as { length: number; cards: { onScreen: boolean; drawn: boolean; pictures: number }[] };
+    expect(firstFrame.length).toBe(20);
+    // Only the cards near the screen are in the page, each drawn in full with its two thumbnails.
+    expect(firstFrame.cards.length).toBeGreaterThan(0);
+    expect(firstFrame.cards.length).toBeLessThan(20);
+    expect(firstFrame.cards.some((card) => card.onScreen)).toBe(true);
+    expect(firstFrame.cards.every((card) => card.drawn && card.pictures === 2)).toBe(true);
+    // The last card is reached by scrolling to it.
+    const last = await rowAt(cards, 19);
     await expect(last.getByRole('heading')).toHaveText(/^楼梯间照明巡检第\d+号$/);
-    await last.scrollIntoViewIfNeeded();
     await expect(last.getByRole('button', { name: '处理进度' })).toBeVisible();
   });
 
@@ -226,7 +241,7 @@ test.describe('order list', () => {
   test('"处理进度" shows the records newest first in a sheet, with a reload after a failure', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await server.api.fault({ path: RECORDS, kind: 'http500-json' });
-    await orderCard(page, '走廊照明灯闪烁').scrollIntoViewIfNeeded();
+    await revealRow(visible(page).locator('.order-list-page__list'), orderCard(page, '走廊照明灯闪烁'));
     await orderCard(page, '走廊照明灯闪烁').getByRole('button', { name: '处理进度' }).click();
     const sheet = page.getByRole('dialog', { name: '处理进度' });
     await expect(sheet.getByText('数据加载失败...')).toBeVisible();
@@ -586,7 +601,7 @@ test.describe('a feedback whose answer is lost', () => {
     expect(repairs).toEqual([expect.objectContaining({ remark: '已更换开裂地砖两块' })]);
   });
 
-  test('lost before it reached the backend: the page offers to send it again, with the same key', async ({ page, server }) => {
+  test('lost before it reached the backend: kept on the phone and sent again by itself, with the same key and without the pictures again', async ({ page, server }) => {
     const title = '实验室地砖开裂';
     const id = await orderId(server, title);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
@@ -594,12 +609,11 @@ test.describe('a feedback whose answer is lost', () => {
     const keys = sentKeys(page);
     await page.route(`**${UPDATE}`, (route) => route.abort('connectionrefused'), { times: 1 });
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    const dialog = appDialog(page);
-    await expect(dialog).toContainText('提交未成功,是否重新提交?');
-    await page.screenshot({ path: test.info().outputPath('resend-question.png') });
+    // The page learns from the order's records that it did not arrive, and keeps it for the outbox.
+    await expectToast(page, '已保存,联网后自动提交');
     expect(await updates(server)).toEqual([]);
-    await dialog.getByRole('button', { name: '重新提交' }).click();
-    await expectToast(page, '提交成功');
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+    await expect.poll(async () => (await server.api.requests(UPDATE)).length, { timeout: 15_000 }).toBe(1);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(UUID);
     expect(keys[1]).toBe(keys[0]);
@@ -607,12 +621,12 @@ test.describe('a feedback whose answer is lost', () => {
     expect(await server.api.requests(UPLOAD)).toHaveLength(2);
     const [sent] = await server.api.requests(UPDATE);
     expect(sent.headers['idempotency-key']).toBe(keys[0]);
-    expect((await server.api.requests(UPDATE)).length).toBe(1);
     expect((await serverRecords(server, id)).filter((r) => r.action === 'REPAIR')).toHaveLength(1);
   });
 
-  test('with the backend out of reach: says so and keeps the page; the next tap first checks, then sends a new action', async ({ page, server }) => {
+  test('with the backend out of reach: kept on the phone; once it can be reached, read back first, then sent once with the same key', async ({ page, server }) => {
     const title = '实验室地砖开裂';
+    const id = await orderId(server, title);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await fillHandled(page, title);
     const keys = sentKeys(page);
@@ -620,18 +634,19 @@ test.describe('a feedback whose answer is lost', () => {
     await page.route(`**${UPDATE}`, abort);
     await page.route(`**${RECORDS}*`, abort);
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    await expectToast(page, '无法连接服务器,已保留填写的内容');
-    await page.waitForTimeout(2500);
-    await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
-    await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('已更换开裂地砖两块');
-    await expectPicturesLoaded(page, '.handle-images .picture-cell__tap', 2);
+    await expectToast(page, '已保存,联网后自动提交');
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+    await expect(orderCard(page, title).getByTestId('waiting-sync')).toHaveText('待同步');
 
+    const recordsBefore = (await server.api.requests(RECORDS)).length;
     await page.unrouteAll();
-    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    await expectToast(page, '提交成功');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(await updates(server)).toHaveLength(1);
+    await expect.poll(async () => (await server.api.requests(UPDATE)).length, { timeout: 15_000 }).toBe(1);
+    // The records were read before the update went again.
+    expect((await server.api.requests(RECORDS)).length).toBeGreaterThan(recordsBefore);
+    expect(new Set(keys).size).toBe(1);
+    expect((await server.api.requests(UPDATE))[0].headers['idempotency-key']).toBe(keys[0]);
+    expect((await serverRecords(server, id)).filter((r) => r.action === 'REPAIR')).toHaveLength(1);
+    await expect(orderCard(page, title).getByTestId('waiting-sync')).toHaveCount(0);
   });
 });
 

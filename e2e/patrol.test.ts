@@ -1,5 +1,5 @@
 import { test, expect, type TestApi } from './fixtures.ts';
-import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectToast, openDayTab, openTab, pageTitle, planCard, planCards, roundKept, shownTab, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
+import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectListLength, expectToast, listLength, openDayTab, revealRow, openTab, pageTitle, planCard, planCards, roundKept, shownTab, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
 import type { Page } from '@playwright/test';
 
 // A camera is there, but the page has no permission to use it.
@@ -89,7 +89,7 @@ test.describe('plan list', () => {
     await expect(list.getByText('无更多数据')).toBeVisible();
     const pages = (await server.api.requests(PLANS)).map((r) => r.query.page);
     expect(pages).toEqual(['0', '1', '2']);
-    expect(await planCards(page).count()).toBeGreaterThan(10);
+    expect(await listLength(planCards(page))).toBeGreaterThan(10);
   });
 
   test('a search reloads the day from its first page with the text, and clearing it brings all back', async ({ page, server }) => {
@@ -97,12 +97,12 @@ test.describe('plan list', () => {
     await shownTab(page).getByTestId('search-bar').click();
     await visible(page).locator('.search-page__field').fill('车库');
     await tapButton(page, '搜索');
-    await expect(planCards(page)).toHaveCount(3);
+    await expectListLength(planCards(page), 3);
     await expect(planCards(page).locator('.patrol-title__name')).toHaveText(['地下车库夜间巡更', '车库照明巡检', '车库月度安全检查']);
     expect((await server.api.requests(PLANS)).at(-1)?.query).toEqual({ pageSize: '10', page: '0', name: '车库', date: dayOf(0).date });
 
     await shownTab(page).locator('.search-bar__clear').click();
-    await expect(planCards(page)).toHaveCount(10);
+    await expectListLength(planCards(page), 10);
     expect((await server.api.requests(PLANS)).at(-1)?.query).toMatchObject({ page: '0', name: '' });
   });
 
@@ -200,7 +200,7 @@ test.describe('switching plans as an admin', () => {
 
   test('a plan switched on its detail page shows so on its card', async ({ page, server }) => {
     await adminOnPatrol(page);
-    await planCard(page, '配电设施巡检').click();
+    await (await revealRow(dayList(page), planCard(page, '配电设施巡检'))).click();
     await expect(pageTitle(page)).toHaveText(/巡更详情/);
     const detailSwitch = visible(page).getByRole('switch');
     await expect(detailSwitch).toHaveAttribute('aria-checked', 'false');

@@ -1,132 +1,71 @@
 /**
- * The order list of a member of logistics staff at 4× CPU: the main-thread work of loading and
- * drawing ten pages (100 handling cards, each with a before and an after thumbnail of its own),
- * and of appending the eleventh page to them. Each page is measured from the pull-up that asks
- * for it to the first frame painted with its cards (the scrolling to the end of the list before
- * it is not counted). A card draws its body, thumbnails and all, when it comes near the screen,
- * as it does for a user: the cards a page puts on the screen are drawn in full in that frame.
+ * The order list of a member of logistics staff at 4× CPU, at 100 and at 1,000 handling cards,
+ * each with a before and an after photograph of its own (see lists.ts for the measures): a page
+ * of ten cards appended ≤ 30 ms at both lengths; scrolling through 100 cards and through 500,
+ * no frame over 50 ms on the median run; the DOM nodes flat as the list grows.
+ *
+ * The list answers and the photographs go through Playwright's routing: the first page brings
+ * all the cards, the second is held until the list is idle, later ones are empty. The remarks
+ * differ in length, so the cards differ in height.
  */
-import { loadavg } from 'node:os';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Route } from 'playwright-core';
+import type { Figure } from '../figure.ts';
 import type { FeatureBench, FeatureBenchContext } from '../features.ts';
 import { median } from '../startup.ts';
-import type { Figure } from '../figure.ts';
 import { seedPhotoBytes } from '../../demo-server/files/photos.ts';
+import { CPU_RATE, domNodes, lengthReached, waitForLength, listFigures, scrollThrough, taskTime, watchLength, type ListFigures, type ScrollRun } from './lists.ts';
 
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
-const CPU_RATE = 4;
-const RUNS = 7;
+const BUDGET_MS = 30;
+const LONG_FRAMES_ALLOWED = 0;
+const LENGTHS = [100, 1000] as const;
+/** How many cards the scroll passes through at most. */
+const SCROLLED = 500;
 const PAGE_SIZE = 10;
-/** Orders made for the bench, beyond the seeded ones: more than eleven pages. */
-const ORDERS = 110;
+const RUNS = 3;
+const ROW = '[data-testid=order-card]';
+const AREA = 'section.page-frame:not([aria-hidden=true]) .order-list-page__list';
+const REMARKS = ['更换损坏灯管,测试正常', '现场检查后更换镇流器与灯管,通电测试两小时无闪烁,已告知物业前台', '已处理'];
 
-/** 100 ms of main-thread work to append the eleventh page; the ten pages before it are reported for reference. */
-const BUDGET = { tenPagesMs: null, appendMs: 100 } as const;
-
-/** A JSON call to the bench backend. */
-async function call(base: string, path: string, token: string | null, body: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'X-Authorization': `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return res.json();
-}
-
-/** Uploads one picture and gives its stored path (every upload is a file of its own). */
-async function upload(base: string, token: string, bytes: Buffer): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'site.png');
-  const res = await fetch(new URL('api/quvo/filesvc/upload', base), { method: 'POST', headers: { 'X-Authorization': `Bearer ${token}` }, body: form });
-  if (!res.ok) throw new Error(`upload answered ${res.status}`);
-  return ((await res.json()) as { uri: string }).uri;
-}
-
-/** Repairs handled on the spot by the staff member, each with its own before and after picture. */
-async function makeOrders(base: string): Promise<void> {
-  const { token } = (await call(base, 'api/auth/login', null, STAFF)) as { token: string };
-  const before = seedPhotoBytes('lamp-before');
-  const after = seedPhotoBytes('lamp-after');
-  for (let i = 0; i < ORDERS; i++) {
-    const imgInfo = [
-      { type: 'before', imgUrl: await upload(base, token, before) },
-      { type: 'after', imgUrl: await upload(base, token, after) },
-    ];
-    await call(base, 'api/odoo/workOrder/saveWorkOrder', token, {
+/** `n` handled orders numbered from `from`, each with photographs of its own. */
+function ordersAnswer(from: number, n: number): string {
+  const data = Array.from({ length: n }, (_, k) => {
+    const i = from + k;
+    return {
+      id: `bench-order-${i}`,
       description: `走廊照明检修第${i + 1}号`,
-      addrId: 'a-hq-a-2f-z1',
-      type: 'INSPECTION_NEED_REPAIR',
+      location: 'A座办公楼 2F 走廊',
+      createdTime: 1_734_000_000_000 + i * 60_000,
+      remark: REMARKS[i % REMARKS.length],
       status: 'TOBE_CONFIRMED',
-      action: 'REPAIR',
-      remark: '更换损坏灯管,测试正常',
-      imgInfo,
-    });
-  }
+      priority: 'NORMAL',
+      ts: 3_600_000,
+      type: 'INSPECTION_NEED_REPAIR',
+      imgInfo: [
+        { type: 'before', imgUrl: `bench-photos/${i}-before.png` },
+        { type: 'after', imgUrl: `bench-photos/${i}-after.png` },
+      ],
+    };
+  });
+  return JSON.stringify({ code: '200', data: { data, total: n } });
 }
 
-/**
- * Main-thread work so far, in ms: the time the page's main thread spent running tasks (idle time
- * excluded; the thread's CPU time would count the slow-down's own spinning while idle).
- */
-async function workMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-const cards = (page: Page) => page.locator('section.page-frame:visible [data-testid=order-card]');
-
-/** Runs a script in the page; passed as text, because the bench runs under a transform that wraps named functions with a helper the page lacks. */
-function inPage(page: Page, body: string): Promise<unknown> {
-  return page.evaluate(`(async () => {
-    const root = document.querySelector('section.page-frame:not([aria-hidden=true]) .order-list-page__list');
-    const cardCount = () => root.querySelectorAll('[data-testid=order-card]').length;
-    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    ${body}
-  })()`);
-}
-
-/**
- * Scrolls to just above the point where the list asks for its next page and lets the thumbnails
- * on the screen load, so that what is measured next is the page being appended, not the scrolling.
- */
-async function nearTheEnd(page: Page): Promise<void> {
-  await inPage(
-    page,
-    `root.scrollTo(0, root.scrollHeight - root.clientHeight - 120);
-    await frames();
-    const shown = Array.from(root.querySelectorAll('[data-testid=order-card] img')).filter((img) => {
-      const box = img.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight;
-    });
-    await Promise.all(shown.map((img) => (img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })))));
-    await frames();
-    await new Promise((r) => setTimeout(r, 300));`,
-  );
-}
-
-/** Pulls the list up to its end and waits (inside the page, no polling from outside) until it holds `count` cards and a frame has been painted. */
-async function appendPage(page: Page, count: number): Promise<void> {
-  await inPage(
-    page,
-    `root.scrollTo(0, root.scrollHeight);
-    await new Promise((resolve) => {
-      if (cardCount() >= ${count}) return resolve();
-      const observer = new MutationObserver(() => {
-        if (cardCount() < ${count}) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(root, { childList: true, subtree: true });
-    });
-    await frames();`,
-  );
-}
-
-/** One run: log in, load ten pages, append the eleventh; the two amounts of main-thread work. */
-async function oneRun(ctx: FeatureBenchContext, url: string): Promise<{ tenPages: number; append: number }> {
+/** One run at one length: the list loaded, its DOM nodes, a scroll through it, a page appended. */
+async function oneRun(ctx: FeatureBenchContext, url: string, length: number): Promise<{ append: number; scroll: ScrollRun; nodes: number }> {
   const { context, page } = await ctx.phonePage(CPU_RATE);
   try {
+    const before = seedPhotoBytes('lamp-before');
+    const after = seedPhotoBytes('lamp-after');
+    await page.route('**/bench-photos/*', (route) =>
+      route.fulfill({ contentType: 'image/png', body: route.request().url().includes('-before') ? before : after }),
+    );
+    const held: Route[] = [];
+    await page.route('**/api/odoo/workOrder/findWorkOrderList?*', async (route) => {
+      const p = Number(new URL(route.request().url()).searchParams.get('page'));
+      if (p === 0) await route.fulfill({ contentType: 'application/json', body: ordersAnswer(0, length) });
+      else if (p === 1) held.push(route);
+      else await route.fulfill({ contentType: 'application/json', body: ordersAnswer(0, 0) });
+    });
     // The bench backend runs in test mode, which turns the debug log on; a release build has it off.
     await page.route('**/settings.json', async (route) => {
       const response = await route.fetch();
@@ -137,21 +76,28 @@ async function oneRun(ctx: FeatureBenchContext, url: string): Promise<{ tenPages
     await view.locator('input[name=account]').fill(STAFF.phone);
     await view.locator('input[name=password]').fill(STAFF.password);
     await view.locator('input.login__checkbox').check();
+    await view.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForLength(page, AREA, length, ROW);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await view.getByRole('button', { name: '登录', exact: true }).click();
-    await cards(page).nth(PAGE_SIZE - 1).waitFor({ timeout: 60_000 });
-    let tenPagesMs = 0;
-    for (let p = 2; p <= 10; p++) {
-      await nearTheEnd(page);
-      const before = await workMs(cdp);
-      await appendPage(page, p * PAGE_SIZE);
-      tenPagesMs += (await workMs(cdp)) - before;
-    }
-    await nearTheEnd(page);
-    const before = await workMs(cdp);
-    await appendPage(page, 11 * PAGE_SIZE);
-    return { tenPages: tenPagesMs, append: (await workMs(cdp)) - before };
+    const nodes = await domNodes(page);
+    const scroll = await scrollThrough(page, cdp, AREA, Math.min(length, SCROLLED), ROW);
+
+    // Pull up: the next page is asked for and held.
+    await page.locator(AREA).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const deadline = Date.now() + 15_000;
+    while (held.length === 0 && Date.now() < deadline) await page.waitForTimeout(20);
+    const route = held.shift();
+    if (!route) throw new Error('the list did not ask for the next page');
+    await watchLength(page, AREA, length, ROW);
+    await lengthReached(page);
+    await watchLength(page, AREA, length + PAGE_SIZE, ROW);
+    const start = await taskTime(cdp);
+    await route.fulfill({ contentType: 'application/json', body: ordersAnswer(length, PAGE_SIZE) });
+    await lengthReached(page);
+    return { append: (await taskTime(cdp)) - start, scroll, nodes };
   } finally {
     await context.close();
   }
@@ -159,22 +105,21 @@ async function oneRun(ctx: FeatureBenchContext, url: string): Promise<{ tenPages
 
 export const orderListBench: FeatureBench = {
   name: 'Order list',
-  async run(ctx) {
+  async run(ctx): Promise<Figure[]> {
     const backend = await ctx.startBackend();
     try {
-      await makeOrders(backend.url);
-      const runs: { tenPages: number; append: number }[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx, backend.url));
-      // Other work on the machine stretches the task times: the load average says how busy it was.
-      const load = loadavg()[0].toFixed(1);
-      const detail = (values: number[]) => `median of ${RUNS}: ${values.map((v) => Math.round(v)).join(', ')} ms; load average ${load}`;
-      const tenPages = runs.map((r) => r.tenPages);
-      const append = runs.map((r) => r.append);
-      const figures: Figure[] = [
-        { label: 'Order list, pages 2-10 loaded and drawn (100 cards), 4x CPU main thread', value: median(tenPages), budget: BUDGET.tenPagesMs, unit: 'ms', detail: detail(tenPages) },
-        { label: 'Order list, 11th page appended to 100 cards, 4x CPU main thread', value: median(append), budget: BUDGET.appendMs, unit: 'ms', detail: detail(append) },
-      ];
-      return figures;
+      const at = LENGTHS.map((length) => ({ length, append: [] as number[], scroll: [] as ScrollRun[], scrolledRows: Math.min(length, SCROLLED), nodes: [] as number[] }));
+      // The two lengths in turn, run by run.
+      for (let run = 0; run < RUNS; run++) {
+        for (const l of at) {
+          const r = await oneRun(ctx, backend.url, l.length);
+          l.append.push(r.append);
+          l.scroll.push(r.scroll);
+          l.nodes.push(r.nodes);
+        }
+      }
+      const [short, long] = at as [ListFigures['short'], ListFigures['long']];
+      return listFigures({ what: 'Staff order list', short, long, appendBudgetMs: BUDGET_MS, longFrameBudget: LONG_FRAMES_ALLOWED, median });
     } finally {
       await backend.close();
     }

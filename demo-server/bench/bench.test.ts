@@ -29,13 +29,22 @@ describe('multiplySeed', () => {
     const seeded = counts(db);
     multiplySeed(db, factor);
     expect(counts(db)).toEqual(Object.fromEntries(COUNTED.map((t) => [t, seeded[t] * factor])));
-    // Every copy keeps the original's history: as many records per order, at the same instants.
+    // Every copy keeps the original's history (as many records, as far apart), all of it before the seeded orders.
     const histories = db
-      .prepare(`SELECT o.description, o.created_time, COUNT(r.id) AS records FROM work_orders o JOIN work_order_records r ON r.order_id = o.id GROUP BY o.id`)
-      .all() as { description: string }[];
-    const byOrder = new Map<string, number>();
-    for (const h of histories) byOrder.set(JSON.stringify(h), (byOrder.get(JSON.stringify(h)) ?? 0) + 1);
-    expect(new Set(byOrder.values())).toEqual(new Set([factor]));
+      .prepare(
+        `SELECT o.description, COUNT(r.id) AS records, MAX(r.create_time) - o.created_time AS length, MAX(r.create_time) AS last
+         FROM work_orders o JOIN work_order_records r ON r.order_id = o.id GROUP BY o.id ORDER BY o.id`,
+      )
+      .all() as { description: string; records: number; length: number; last: number }[];
+    const seededCount = seeded.work_orders;
+    const firstSeeded = (db.prepare('SELECT MIN(created_time) AS t FROM work_orders WHERE id <= ?').get(seededCount) as { t: number }).t;
+    const shape = (h: (typeof histories)[number]) => JSON.stringify([h.description, h.records, h.length]);
+    const seededShapes = histories.slice(0, seededCount).map(shape);
+    for (let copy = 1; copy < factor; copy++) {
+      const copies = histories.slice(copy * seededCount, (copy + 1) * seededCount);
+      expect(copies.map(shape)).toEqual(seededShapes);
+      expect(Math.max(...copies.map((h) => h.last))).toBeLessThan(firstSeeded);
+    }
     db.close();
   });
 

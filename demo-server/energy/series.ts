@@ -30,14 +30,22 @@ function remembered(key: string, compute: () => number): number {
   return total;
 }
 
+const dayKey = (series: HourlySeries, day: Span) => `${series.key}@${day.start}`;
+const sumOfHours = (series: HourlySeries, day: Span, now: number) => series.hoursOf(day, now).reduce((a, b) => a + b, 0);
+
 /** The total of a whole local day before today. */
 function wholeDay(series: HourlySeries, day: Span, now: number): number {
-  return remembered(`${series.key}@${day.start}`, () => series.hoursOf(day, now).reduce((a, b) => a + b, 0));
+  return remembered(dayKey(series, day), () => sumOfHours(series, day, now));
 }
 
-/** The total of a whole local month before today: the sum of its days. */
+/**
+ * The total of a whole local month before today: the sum of its days. Only the month total is kept
+ * (a year of a thousand meters would otherwise fill the cache with days nobody asks for again).
+ */
 function wholeMonth(series: HourlySeries, month: Span, now: number): number {
-  return remembered(`${series.key}#${month.start}`, () => daysOf(month).reduce((sum, day) => sum + wholeDay(series, day, now), 0));
+  return remembered(`${series.key}#${month.start}`, () =>
+    daysOf(month).reduce((sum, day) => sum + (wholeTotals.get(dayKey(series, day)) ?? sumOfHours(series, day, now)), 0),
+  );
 }
 
 /**

@@ -340,8 +340,38 @@ export function recordsJson(db: Db, orderId: number, now: number): Record<string
 
 /** An order as the client reads it: every photograph of its history, the staff assigned, time in its state. */
 export function orderJson(db: Db, order: OrderRow, now: number): Record<string, unknown> {
-  const records = recordsOf(db, order.id);
-  const staff = assignedStaff(db, order.id);
+  return orderBody(order, recordsOf(db, order.id), assignedStaff(db, order.id), now);
+}
+
+/** Orders as `orderJson` writes them, with the records and the staff of all of them read in one query each. */
+export function ordersJson(db: Db, orders: readonly OrderRow[], now: number): Record<string, unknown>[] {
+  const ids = JSON.stringify(orders.map((o) => o.id));
+  const records = db
+    .prepare('SELECT * FROM work_order_records WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, seq')
+    .all(ids) as RecordRow[];
+  const staff = db
+    .prepare(
+      `SELECT s.order_id AS assigned_to, u.* FROM work_order_staff s JOIN users u ON u.id = s.user_id
+       WHERE s.order_id IN (SELECT value FROM json_each(?)) ORDER BY s.order_id, s.position`,
+    )
+    .all(ids) as (UserRow & { assigned_to: number })[];
+  const recordsBy = byOrder(records, (r) => r.order_id);
+  const staffBy = byOrder(staff, (u) => u.assigned_to);
+  return orders.map((o) => orderBody(o, recordsBy.get(o.id) ?? [], staffBy.get(o.id) ?? [], now));
+}
+
+/** Rows grouped by the order they belong to, each group in the rows' order. */
+function byOrder<T>(rows: readonly T[], orderOf: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(orderOf(row));
+    if (group) group.push(row);
+    else groups.set(orderOf(row), [row]);
+  }
+  return groups;
+}
+
+function orderBody(order: OrderRow, records: readonly RecordRow[], staff: readonly UserRow[], now: number): Record<string, unknown> {
   const last = records[records.length - 1];
   return {
     id: String(order.id),

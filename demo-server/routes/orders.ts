@@ -17,7 +17,7 @@ import {
   isOrderAdmin,
   isStaff,
   listOrders,
-  orderJson,
+  ordersJson,
   recordsJson,
   staffOfProject,
   type OrderStatus,
@@ -57,7 +57,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     };
     const { rows, total } = listOrders(ctx.db, filter, page, pageSize);
     const now = ctx.now();
-    return odooOk({ data: rows.map((o) => orderJson(ctx.db, o, now)), total, page, pageSize });
+    return odooOk({ data: ordersJson(ctx.db, rows, now), total, page, pageSize });
   });
 
   server.get('/api/odoo/workOrder/getRecordList', async (request) => {

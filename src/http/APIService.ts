@@ -1,12 +1,12 @@
 import type { ApiResult } from './ApiResult';
-import { DioClient, type BackgroundOption, type Body, type UploadOptions, type WriteOptions } from './DioClient';
+import { DioClient, type Body, type ReadOptions, type UploadOptions, type WriteOptions } from './DioClient';
 import { newIdempotencyKey } from './idempotency';
 import type { Params } from './url';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 
 export type { Params } from './url';
-export type { BackgroundOption, Body, UploadOptions, WriteOptions } from './DioClient';
+export type { Body, ReadOptions, UploadOptions, WriteOptions } from './DioClient';
 
 /** A login or refresh older than this (2 h 30 min) is renewed before the next call. */
 export const REFRESH_AFTER_MS = 9_000_000;
@@ -25,7 +25,7 @@ const LOADING: Flags = { refresh: true, loading: true };
 /** The refresh that is running, shared by every caller that needs one meanwhile. */
 let refreshing: Promise<void> | null = null;
 
-async function get(path: string, query: Params | undefined, flags: Flags, options?: BackgroundOption): Promise<ApiResult<unknown>> {
+async function get(path: string, query: Params | undefined, flags: Flags, options?: ReadOptions): Promise<ApiResult<unknown>> {
   if (flags.refresh) await APIService.getLogin();
   return DioClient.getInstance().doGet(path, query, flags.loading, options);
 }
@@ -40,7 +40,7 @@ async function post(path: string, body: Body, flags: Flags): Promise<ApiResult<u
  * otherwise a new one (each call is then an action of its own).
  */
 function keyed(options: WriteOptions | undefined): WriteOptions {
-  return { idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() };
+  return { ...options, idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() };
 }
 
 async function write(path: string, body: Body, flags: Flags, options: WriteOptions | undefined): Promise<ApiResult<unknown>> {
@@ -302,7 +302,7 @@ export class APIService {
   }
 
   /** Fetches an inspection point's details from its scanned code. */
-  static getFindPointInfo(query: Params, options?: BackgroundOption): Promise<ApiResult<unknown>> {
+  static getFindPointInfo(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
     return get('api/quvo/repairReport/point/findPointInfo', query, QUIET, options);
   }
 
@@ -319,17 +319,17 @@ export class APIService {
   }
 
   /** Lists the scheduled tasks of a patrol plan. */
-  static getScheduled(planId: string | number, options?: BackgroundOption): Promise<ApiResult<unknown>> {
+  static getScheduled(planId: string | number, options?: ReadOptions): Promise<ApiResult<unknown>> {
     return get('api/odoo/inspectionTask/plan/getScheduled', { planId }, QUIET, options);
   }
 
   /** Lists the points and clock-in records of a patrol task. */
-  static getPointDetails(taskId: string | number, options?: BackgroundOption): Promise<ApiResult<unknown>> {
+  static getPointDetails(taskId: string | number, options?: ReadOptions): Promise<ApiResult<unknown>> {
     return get('api/odoo/inspectionTask/plan/pointDetails', { taskId }, QUIET, options);
   }
 
   /** Lists the inspection items of a point. */
-  static inspectionItems(query: Params, options?: BackgroundOption): Promise<ApiResult<unknown>> {
+  static inspectionItems(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
     return get('/api/odoo/inspectionTask/plan/inspectionItems', query, QUIET, options);
   }
 

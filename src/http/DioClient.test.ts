@@ -246,6 +246,43 @@ describe('failures', () => {
   });
 });
 
+describe('quiet calls (sent by the app on its own)', () => {
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an error with a message', () => json({ message: 'recent sent', status: 400 }, 400)],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html></html>', { status: 200 }))],
+    ['a success', () => json({ code: '200' })],
+  ])('%s: no indicator, no toast, and what the screen shows stays', async (_, answer) => {
+    stubFetch(answer);
+    await DioClient.getInstance().doPost('api/x', { a: 1 }, true, { quiet: true, idempotencyKey: 'k-1' });
+    expect(toasts.show).not.toHaveBeenCalled();
+    expect(toasts.toast).not.toHaveBeenCalled();
+    expect(toasts.close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without progress', {}],
+    ['with progress', { onProgress: () => undefined }],
+  ])('an upload %s stays quiet too when it gets no answer', async (_name, extra) => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    setUploadTransport(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const form = new FormData();
+    form.append('file', new Blob(['abc']), 'a.jpg');
+    expect(await DioClient.getInstance().uploadFile(form, { quiet: true, ...extra })).toEqual({ ok: false, error: { kind: 'network' } });
+    expect(toasts.toast).not.toHaveBeenCalled();
+    expect(toasts.close).not.toHaveBeenCalled();
+  });
+
+  it('still says that the session ended, and ends it', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => json({ message: 'Token has expired', status: 401 }, 401));
+    await DioClient.getInstance().doPost('api/x', {}, true, { quiet: true });
+    expect(toasts.toast).toHaveBeenCalledWith('登录过期,请重新登录');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('debug log', () => {
   it('masks the session header and passwords in requests and tokens in answers', async () => {
     const debug = vi.mocked(console.debug);

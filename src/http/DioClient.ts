@@ -51,14 +51,19 @@ export interface RequestInfo {
   idempotencyKey?: string;
   /** Asks for the progress of a multipart body. */
   onUploadProgress?(loaded: number, total: number): void;
-  /** A request the user did not ask for (a prefetch): it leaves the toasts and the indicator alone. */
-  background?: boolean;
+  /** No indicator, no toast (see `WriteOptions.quiet`). */
+  quiet?: boolean;
 }
 
 /** Options of a write. */
 export interface WriteOptions {
   /** The key of the user action; a server that knows it answers a repeat with the first answer. */
   idempotencyKey?: string;
+  /**
+   * Sent by the app on its own (the outbox): no indicator and no toast, and whatever the screen
+   * shows stays; an ended session still returns to the login screen.
+   */
+  quiet?: boolean;
 }
 
 /** Options of an upload. */
@@ -67,11 +72,8 @@ export interface UploadOptions extends WriteOptions {
   onProgress?(loaded: number, total: number): void;
 }
 
-/** Options of a read. */
-export interface BackgroundOption {
-  /** A read the user did not ask for (a prefetch): no indicator, no toast, and it closes none. */
-  background?: boolean;
-}
+/** Options of a read: `quiet` for a read the user did not ask for (a prefetch), as for a write. */
+export type ReadOptions = Pick<WriteOptions, 'quiet'>;
 
 /** The header that names the user action a write belongs to. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -149,7 +151,8 @@ export const ResponseInterceptor = {
       const status = Number.isInteger(object.status) ? (object.status as number) : undefined;
       if (message !== null) {
         failure.message = message;
-        if (!quiet) BaseToast.showToast(getErrorMessage(message));
+        // The session's end is said even by a quiet call: the login screen follows.
+        if (!quiet || status === 401) BaseToast.showToast(getErrorMessage(message));
       }
       if (status !== undefined) failure.status = status;
       if (status === 401) scheduleSessionExpired();
@@ -249,21 +252,21 @@ export class DioClient {
   }
 
   /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
-  doGet(path: string, query?: Params, loading = false, options: WriteOptions & BackgroundOption = {}): Promise<ApiResult<unknown>> {
-    if (!options.background) this.prepareIndicator(loading);
+  doGet(path: string, query?: Params, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
+    if (!options.quiet) this.prepareIndicator(loading);
     return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query, ...options });
   }
 
   /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
   doPost(path: string, body: Body, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
-    this.prepareIndicator(loading);
+    if (!options.quiet) this.prepareIndicator(loading);
     return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
   /** POSTs multipart form data to the file service; the browser sets the boundary. `onProgress` follows the bytes sent. */
   uploadFile(formData: FormData, options: UploadOptions = {}): Promise<ApiResult<unknown>> {
-    const { onProgress, idempotencyKey } = options;
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, idempotencyKey, onUploadProgress: onProgress });
+    const { onProgress, ...write } = options;
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...write, onUploadProgress: onProgress });
   }
 
   private prepareIndicator(loading: boolean): void {
@@ -293,17 +296,17 @@ export class DioClient {
         progress?.(1, 1);
       }
     } catch (e) {
-      return ResponseInterceptor.onNetworkError(url, e, info.background);
+      return ResponseInterceptor.onNetworkError(url, e, info.quiet);
     }
     let text: string;
     try {
       text = await readBody(response);
     } catch (e) {
-      return ResponseInterceptor.onNetworkError(url, e, info.background);
+      return ResponseInterceptor.onNetworkError(url, e, info.quiet);
     }
     return response.ok
-      ? ResponseInterceptor.onResponse(url, response.status, text, info.background)
-      : ResponseInterceptor.onError(url, response.status, text, info.background);
+      ? ResponseInterceptor.onResponse(url, response.status, text, info.quiet)
+      : ResponseInterceptor.onError(url, response.status, text, info.quiet);
   }
 
   /**

@@ -37,6 +37,8 @@ const ADDED = [
   '确定删除这一项?删除后无法恢复',
   // The web app's offline bar and update prompt.
   '网络不可用', '发现新版本,点击更新',
+  // Names of controls and areas for screen readers.
+  '导航', '返回',
   // Uploads.
   '上传进度',
   // Answers kept on the phone.

@@ -194,6 +194,9 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   // The web app's offline bar and its update prompt.
   ['网络不可用', 'No network'],
   ['发现新版本,点击更新', 'A new version is available: tap to update'],
+  // Texts of ours after the system's: names of controls and areas for screen readers.
+  ['导航', 'Navigation'],
+  ['返回', 'Back'],
   // Uploads.
   ['上传进度', 'Upload progress'],
   // Answers kept on the phone, shown when the backend cannot be reached.

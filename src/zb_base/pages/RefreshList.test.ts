@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installTranslations, changeLocale } from '@/language/i18n';
@@ -84,5 +84,66 @@ describe('RefreshList after a failure', () => {
     expect(wrapper.text()).toContain('数据加载失败...');
     expect(wrapper.find('.van-list').exists()).toBe(false);
     expect(asked).toEqual([0]);
+  });
+});
+
+describe('RefreshList rows', () => {
+  // The test DOM lays nothing out: every drawn row is taken to be 48 px high.
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+  afterEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
+  });
+  /** A loaded list of `n` rows inside a scrolling area, as the list pages place it. */
+  async function mountRows(n: number) {
+    installTranslations({ languageCode: 'zh', countryCode: 'CN' });
+    const list = new ListController<{ id: string; name: string }>(async () => ({
+      ok: true,
+      items: Array.from({ length: n }, (_, i) => ({ id: `d${i}`, name: `设备${i + 1}` })),
+    }));
+    await list.getData();
+    const area = document.createElement('div');
+    area.style.overflowY = 'auto';
+    // A phone-sized area (the test DOM lays nothing out).
+    Object.defineProperty(area, 'clientHeight', { value: 600 });
+    Object.defineProperty(area, 'clientWidth', { value: 375 });
+    document.body.append(area);
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('refresh-list__row') ? 48 : (height.get!.call(this) as number);
+      },
+    });
+    const wrapper = mount(RefreshList<{ id: string; name: string }>, {
+      attachTo: area,
+      props: { list, itemKey: (item: { id: string }) => item.id, rowHeight: 48, label: '设备名称' },
+      slots: { row: '<template #row="{ item, index }"><span class="r">{{ index + 1 }} {{ item.name }}</span></template>' },
+    });
+    await nextTick();
+    await nextTick();
+    return { list, wrapper };
+  }
+
+  it.each([10, 1000])('of %i draws only the first rows, each with its place and the length of the list', async (n) => {
+    const { wrapper } = await mountRows(n);
+    const rows = wrapper.findAll('[role=listitem]');
+    expect(rows.length).toBeGreaterThan(0);
+    // About two screens of rows at most (600 px of 48 px rows, with those just beyond its edges).
+    expect(rows.length).toBeLessThanOrEqual(Math.min(n, 30));
+    expect(rows[0]!.attributes()).toMatchObject({ 'aria-posinset': '1', 'aria-setsize': String(n) });
+    expect(rows[0]!.text()).toBe('1 设备1');
+    expect(wrapper.find('[role=list]').attributes('aria-label')).toBe('设备名称');
+    // The rows not drawn still take their room, so the scroll range is that of the whole list.
+    expect(wrapper.find('[role=list]').attributes('style')).toContain(`height: ${n * 48}px`);
+    wrapper.unmount();
+  });
+
+  it('tells the new length on every drawn row when a page is appended', async () => {
+    const { list, wrapper } = await mountRows(10);
+    list.items.push({ id: 'd10', name: '设备11' });
+    await nextTick();
+    await nextTick();
+    expect(wrapper.find('[role=listitem]').attributes('aria-setsize')).toBe('11');
+    expect(wrapper.find('[role=list]').attributes('style')).toContain('height: 528px');
+    wrapper.unmount();
   });
 });

@@ -6,7 +6,6 @@ import {
   deviceListQuery,
   isSwitchedOn,
   opensRelated,
-  rowBlocks,
   rowNumber,
   showsSwitchState,
   stateCounts,
@@ -128,20 +127,5 @@ describe('related chips and monitor counts', () => {
     [undefined, '--'],
   ])('count %j shows %s', (count, text) => {
     expect(countText(count)).toBe(text);
-  });
-});
-
-describe('rowBlocks', () => {
-  const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
-  it.each([
-    [0, []],
-    [3, [3]],
-    [10, [10]],
-    [11, [10, 1]],
-    [25, [10, 10, 5]],
-  ])('%i rows make blocks of %j, in order', (n, sizes) => {
-    const blocks = rowBlocks(rows(n));
-    expect(blocks.map((b) => b.length)).toEqual(sizes);
-    expect(blocks.flat()).toEqual(rows(n));
   });
 });

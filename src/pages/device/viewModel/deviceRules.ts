@@ -93,15 +93,3 @@ export function opensRelated(deviceType: string | null | undefined): boolean {
 export function countText(count: number | null | undefined): string {
   return count === null || count === undefined ? '--' : String(count);
 }
-
-/**
- * The rows in blocks of ten, in order (the last one may be shorter). A long list is drawn block
- * by block, so appending a page leaves the blocks drawn before untouched.
- */
-export function rowBlocks<T>(items: readonly T[], size = DEVICE_PAGE_SIZE): T[][] {
-  // One copy first: every read of a reactive list walks all of it.
-  const all = items.slice();
-  const blocks: T[][] = [];
-  for (let i = 0; i < all.length; i += size) blocks.push(all.slice(i, i + size));
-  return blocks;
-}

@@ -3,6 +3,8 @@ import type { ApiResult } from '@/http/ApiResult';
 import type { UploadOptions } from '@/http/DioClient';
 import type { PickedImage } from '@/baseview/pictureCells';
 import { changeLocale, installTranslations } from '@/language/i18n';
+import type { FieldAction } from '@/zb_base/utils/outbox/outboxModel';
+import type { ForegroundHooks, SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { ReportOrderViewModel, textCheck, type ReportOrderDeps } from './ReportOrderViewModel';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
@@ -36,6 +38,8 @@ function makeVm(overrides: Partial<Fakes> = {}) {
     showIndicator: vi.fn((text: string) => void calls.push(`indicator ${text}`)),
     closePage: vi.fn(),
     pushScanPage: vi.fn(async () => undefined),
+    // These cases send without the outbox (a phone without its database); its own cases follow.
+    outbox: vi.fn(async () => null),
     ...overrides,
   };
   const vm = new ReportOrderViewModel('a-b1', deps);
@@ -353,5 +357,53 @@ describe('upload progress', () => {
     await vm.submit();
     expect(seen).toEqual([{ 'blob:A': 25 }, { 'blob:A': 100, 'blob:B': 25 }]);
     expect(vm.uploadProgress).toEqual({});
+  });
+});
+
+describe('ReportOrderViewModel through the outbox', () => {
+  it.each<[string, SendOutcome, string, boolean]>([
+    ['sent', { kind: 'sent', body: { code: '200' } }, '提交成功', true],
+    ['kept for later', { kind: 'saved' }, '已保存,联网后自动提交', true],
+    ['refused', { kind: 'refused', message: 'x', during: 'write', body: { code: '500', data: '资产不存在' } }, '资产不存在', false],
+    ['refused at an upload', { kind: 'refused', message: 'x', during: 'upload' }, '上传图片失败,请稍后重试', false],
+  ])('%s: says so and closes or stays as online', async (_label, outcome, toast, closes) => {
+    const handed: FieldAction[] = [];
+    const { vm, deps } = makeVm({
+      outbox: vi.fn(async (action: FieldAction) => {
+        handed.push(action);
+        return outcome;
+      }),
+    });
+    vm.setDescription('水泵轴承异响');
+    vm.setRemark('已更换轴承并试运行');
+    vm.setPair([A, B]);
+    await vm.submit();
+    expect(deps.toast).toHaveBeenCalledWith(toast);
+    expect(deps.closePage).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(handed[0]).toMatchObject({ kind: 'report', title: '水泵轴承异响', draft: { addrId: 'a-b1', draft: { choice: '已处理', remark: '已更换轴承并试运行' } } });
+    expect(deps.postSaveWorkOrder).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, SendOutcome, Record<string, number>]>([
+    ['sent', { kind: 'sent', body: { code: '200' } }, { 'blob:A': 100, 'blob:B': 100 }],
+    ['refused', { kind: 'refused', message: 'x', during: 'write' }, {}],
+    ['kept for later', { kind: 'saved' }, {}],
+  ])('shows each picture sent at once by its address while it goes, and clears the bars after (%s)', async (_label, outcome, after) => {
+    const seen: Record<string, number>[] = [];
+    const { vm } = makeVm({
+      outbox: vi.fn(async (action: FieldAction, hooks?: ForegroundHooks) => {
+        action.action.uploads.forEach((_u, i) => {
+          hooks?.onProgress?.(i, 30, 120);
+          seen.push({ ...vm.uploadProgress });
+          hooks?.onProgress?.(i, 120, 120);
+        });
+        return outcome;
+      }),
+    });
+    filled(vm);
+    vm.setPair([A, B]);
+    await vm.submit();
+    expect(seen).toEqual([{ 'blob:A': 25 }, { 'blob:A': 100, 'blob:B': 25 }]);
+    expect(vm.uploadProgress).toEqual(after);
   });
 });

@@ -22,22 +22,22 @@ function fakeApi() {
   const log: string[] = [];
   return {
     log,
-    getScheduled: vi.fn(async (planId: string, options?: { background?: boolean }) => {
-      log.push(`scheduled ${planId} ${options?.background}`);
+    getScheduled: vi.fn(async (planId: string, options?: { quiet?: boolean }) => {
+      log.push(`scheduled ${planId} ${options?.quiet}`);
       return odoo([
         { taskId: `${planId}-t1`, beginAndEndTime: `${DAY} 00:00-23:59` },
         { taskId: `${planId}-tomorrow`, beginAndEndTime: '2025-03-13 00:00-23:59' },
       ]);
     }),
-    getPointDetails: vi.fn(async (taskId: string, _options?: { background?: boolean }) => {
+    getPointDetails: vi.fn(async (taskId: string, _options?: { quiet?: boolean }) => {
       log.push(`points ${taskId}`);
       return odoo([{ pointId: 'IP-1' }, { pointId: 'IP-2' }]);
     }),
-    getFindPointInfo: vi.fn(async (query: Params, _options?: { background?: boolean }) => {
+    getFindPointInfo: vi.fn(async (query: Params, _options?: { quiet?: boolean }) => {
       log.push(`point ${JSON.stringify(query)}`);
       return odoo({ pointId: query.pointId, assetId: 'a-1', version: '2' });
     }),
-    inspectionItems: vi.fn(async (query: Params, _options?: { background?: boolean }) => {
+    inspectionItems: vi.fn(async (query: Params, _options?: { quiet?: boolean }) => {
       log.push(`items ${query.assetId}`);
       return odoo([{ deviceId: 'd', deviceName: '水泵', inspectionItems: [] }]);
     }),
@@ -59,7 +59,7 @@ describe('keeping the day\'s round', () => {
       'point {"pointId":"IP-2","tenantId":"solvane","version":""}',
     ]);
     for (const call of [...api.getPointDetails.mock.calls, ...api.getFindPointInfo.mock.calls, ...api.inspectionItems.mock.calls]) {
-      expect(call[1]).toEqual({ background: true });
+      expect(call[1]).toEqual({ quiet: true });
     }
     expect([...store.map.keys()]).toEqual([
       roundKeys.scheduled('p1'),

@@ -1,4 +1,4 @@
-import { APIService, type BackgroundOption, type Params } from '@/http/APIService';
+import { APIService, type ReadOptions, type Params } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
 import { SPUtils } from '@/base/SPUtils';
 import { isOdooSuccess, readOdoo } from '@/model/answers';
@@ -10,10 +10,10 @@ import { keptAnswers, keptKey } from '@/zb_base/utils/keptAnswers';
 
 /** The reads the round is kept with, as the plan detail, its clock-in sheet and the scan result make them. */
 export interface DayRoundApi {
-  getScheduled(planId: string, options?: BackgroundOption): Promise<ApiResult>;
-  getPointDetails(taskId: string, options?: BackgroundOption): Promise<ApiResult>;
-  getFindPointInfo(query: Params, options?: BackgroundOption): Promise<ApiResult>;
-  inspectionItems(query: Params, options?: BackgroundOption): Promise<ApiResult>;
+  getScheduled(planId: string, options?: ReadOptions): Promise<ApiResult>;
+  getPointDetails(taskId: string, options?: ReadOptions): Promise<ApiResult>;
+  getFindPointInfo(query: Params, options?: ReadOptions): Promise<ApiResult>;
+  inspectionItems(query: Params, options?: ReadOptions): Promise<ApiResult>;
 }
 
 /** Where the round is kept (tests pass their own). */
@@ -25,7 +25,7 @@ export interface RoundStore {
 /** How much of a day's round is kept at most: plans, tasks and points. */
 export const ROUND_LIMITS = { plans: 10, tasks: 20, points: 60 } as const;
 
-const BACKGROUND: BackgroundOption = { background: true };
+const PREFETCH: ReadOptions = { quiet: true };
 
 /** The keys the round is kept under. */
 export const roundKeys = {
@@ -80,7 +80,7 @@ export class DayRound {
     for (const plan of plans.slice(0, ROUND_LIMITS.plans)) {
       if (!isCurrent()) return;
       if (plan.id === undefined) continue;
-      const body = await kept(roundKeys.scheduled(plan.id), await this.api.getScheduled(plan.id, BACKGROUND));
+      const body = await kept(roundKeys.scheduled(plan.id), await this.api.getScheduled(plan.id, PREFETCH));
       for (const task of odooItems(body, scheduledFromJson)) {
         if (task.taskId !== undefined && (task.beginAndEndTime ?? '').startsWith(date)) taskIds.push(task.taskId);
       }
@@ -88,7 +88,7 @@ export class DayRound {
     const pointIds = new Set<string>();
     for (const taskId of taskIds.slice(0, ROUND_LIMITS.tasks)) {
       if (!isCurrent()) return;
-      const body = await kept(roundKeys.pointDetails(taskId), await this.api.getPointDetails(taskId, BACKGROUND));
+      const body = await kept(roundKeys.pointDetails(taskId), await this.api.getPointDetails(taskId, PREFETCH));
       for (const point of odooItems(body, clockInItemFromJson)) if (point.pointId) pointIds.add(point.pointId);
     }
     const tenantId = await this.tenant();
@@ -96,12 +96,12 @@ export class DayRound {
     for (const pointId of [...pointIds].slice(0, ROUND_LIMITS.points)) {
       if (!isCurrent()) return;
       // A code printed without a version is read the same way.
-      const info = await kept(roundKeys.point(pointId), await this.api.getFindPointInfo({ pointId, tenantId, version: '' }, BACKGROUND));
+      const info = await kept(roundKeys.point(pointId), await this.api.getFindPointInfo({ pointId, tenantId, version: '' }, PREFETCH));
       const assetId = info === null ? undefined : readText(readOdoo(info).data, 'assetId');
       if (assetId === undefined || assets.has(assetId)) continue;
       assets.add(assetId);
       if (!isCurrent()) return;
-      await kept(roundKeys.items(assetId), await this.api.inspectionItems({ assetId }, BACKGROUND));
+      await kept(roundKeys.items(assetId), await this.api.inspectionItems({ assetId }, PREFETCH));
     }
   }
 

@@ -25,6 +25,8 @@ interface Seen {
   uris?: (string | undefined)[];
   key: string;
   quiet: boolean;
+  /** Whether an upload was asked for its progress. */
+  watched?: boolean;
 }
 
 /**
@@ -54,7 +56,10 @@ class FakeServer implements OutboxTransport {
 
   upload(record: OutboxRecord, index: number, options: SendOptions): Promise<ApiResult> {
     const name = record.action.uploads[index].file.name ?? '';
-    this.seen.push({ what: 'upload', name, key: `${record.action.key}#${index}`, quiet: options.quiet });
+    this.seen.push({ what: 'upload', name, key: `${record.action.key}#${index}`, quiet: options.quiet, watched: options.onProgress !== undefined });
+    // Half the bytes, then all of them.
+    options.onProgress?.(5, 10);
+    options.onProgress?.(10, 10);
     this.uploads++;
     return this.track(this.uploadAnswers.shift() ?? ok({ uri: `/files/${this.uploads}-${name}` }));
   }
@@ -230,6 +235,21 @@ describe('Outbox', () => {
     expect(server.seen.map((s) => s.quiet)).toEqual([false, false, false]);
   });
 
+  it("reports the progress of the screen's own uploads only, not of the older entries sent quietly before it", async () => {
+    const { phone, server, outbox } = await started();
+    await madeOffline(phone, outbox, feedback('O1'));
+    const progress: string[] = [];
+    const outcome = await outbox.submit(feedback('O2'), { onProgress: (i, loaded, total) => progress.push(`${i}: ${loaded}/${total}`) });
+    expect(outcome.kind).toBe('sent');
+    expect(progress).toEqual(['0: 5/10', '0: 10/10', '1: 5/10', '1: 10/10']);
+    expect(server.seen.filter((s) => s.what === 'upload').map((s) => [s.key.split('#')[1], s.quiet, s.watched])).toEqual([
+      ['0', true, false],
+      ['1', true, false],
+      ['0', false, true],
+      ['1', false, true],
+    ]);
+  });
+
   it.each([
     ['a network failure', offline],
     ['a gateway error without a message', { ok: false, error: { kind: 'http', httpStatus: 502 } } as ApiResult],
@@ -326,7 +346,7 @@ describe('Outbox', () => {
   it('removes a screen submission the server refused (the page keeps what was entered)', async () => {
     const { phone, server, outbox } = await started();
     server.writeAnswers.push(ok({ code: '500', data: 'no' }));
-    expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'refused', message: 'no', during: 'write' });
+    expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'refused', message: 'no', during: 'write', body: { code: '500', data: 'no' } });
     expect(phone.published).toEqual([]);
     expect(await (await openAppDatabase(phone.name)).count('outbox')).toBe(0);
   });
