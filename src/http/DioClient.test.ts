@@ -247,14 +247,20 @@ describe('failures', () => {
 });
 
 describe('quiet calls (sent by the app on its own)', () => {
-  it.each<[string, () => Response | Promise<Response>]>([
+  const ANSWERS: [string, () => Response | Promise<Response>][] = [
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an error with a message', () => json({ message: 'recent sent', status: 400 }, 400)],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html></html>', { status: 200 }))],
     ['a success', () => json({ code: '200' })],
-  ])('%s: no indicator, no toast, and what the screen shows stays', async (_, answer) => {
+  ];
+  const CALLS: [string, () => Promise<unknown>][] = [
+    ['a write', () => DioClient.getInstance().doPost('api/x', { a: 1 }, true, { quiet: true, idempotencyKey: 'k-1' })],
+    // A prefetch: a read the user did not ask for.
+    ['a read', () => DioClient.getInstance().doGet('api/x', { a: 1 }, true, { quiet: true })],
+  ];
+  it.each(CALLS.flatMap(([call, send]) => ANSWERS.map(([answer, reply]) => [call, answer, send, reply] as const)))('%s, %s: no indicator, no toast, and what the screen shows stays', async (_call, _answer, send, answer) => {
     stubFetch(answer);
-    await DioClient.getInstance().doPost('api/x', { a: 1 }, true, { quiet: true, idempotencyKey: 'k-1' });
+    await send();
     expect(toasts.show).not.toHaveBeenCalled();
     expect(toasts.toast).not.toHaveBeenCalled();
     expect(toasts.close).not.toHaveBeenCalled();

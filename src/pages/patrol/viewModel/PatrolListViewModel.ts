@@ -20,11 +20,9 @@ export interface PatrolListDeps {
   /** Where the last answer of the list is kept. */
   store: AnswerStore;
   /** Keeps today's round on the phone once today's plans have loaded. */
-  round: Pick<DayRound, 'keep' | 'stop'>;
+  round: Pick<DayRound, 'keep' | 'keptTaskPoints' | 'stop'>;
   /** The clock-ins made on this phone that wait to be sent. */
   waitingClockIns(): WaitingClockIn[];
-  /** The points of a task when the phone knows them, else null. */
-  pointsOfTask(taskId: string): string[] | null;
 }
 
 const defaultDeps = (): PatrolListDeps => ({
@@ -34,7 +32,6 @@ const defaultDeps = (): PatrolListDeps => ({
   store: keptAnswers,
   round: new DayRound(),
   waitingClockIns: () => outboxStatus.entries.filter((e) => e.kind === 'clockIn' && (e.state === 'waiting' || e.state === 'sending')),
-  pointsOfTask: () => null,
 });
 
 /** The plans of one day, page by page, filtered by the search text of the patrol search bar. */
@@ -45,6 +42,8 @@ export class PatrolListViewModel extends BaseViewModel {
   readonly list: ListController<PatrolListModel>;
   /** When the plans shown were kept, while the list shows its last answer because it could not load; null otherwise. */
   keptTime: number | null = null;
+  /** The points of the listed tasks, by task, as far as the day's round kept on the phone knows them. */
+  taskPoints: Record<string, readonly string[]> = {};
 
   private readonly deps: PatrolListDeps;
   private unsubscribe: (() => void) | null = null;
@@ -80,7 +79,12 @@ export class PatrolListViewModel extends BaseViewModel {
   /** The first page is on screen: mark a kept one with its time, and keep today's round after a fresh one. */
   private firstPageShown(plans: PatrolListModel[], keptTime: number | null): void {
     this.keptTime = keptTime;
-    if (keptTime === null && this.day.date === formatDateMillTurnDateString(this.deps.now())) void this.deps.round.keep(plans, this.day.date);
+    if (keptTime !== null) {
+      const taskIds = plans.flatMap((plan) => (plan.taskInfo ?? []).flatMap((task) => (task.taskId ? [task.taskId] : [])));
+      void this.deps.round.keptTaskPoints(taskIds).then((points) => (this.taskPoints = points));
+    } else if (this.day.date === formatDateMillTurnDateString(this.deps.now())) {
+      void this.deps.round.keep(plans, this.day.date, (taskId, pointIds) => (this.taskPoints = { ...this.taskPoints, [taskId]: pointIds }));
+    }
   }
 
   /** A new search text: refresh from the first page with it. */
@@ -94,7 +98,7 @@ export class PatrolListViewModel extends BaseViewModel {
     const now = this.deps.now();
     const waiting = this.deps.waitingClockIns();
     return (plan.taskInfo ?? []).map((task, i) =>
-      taskLine(task, i, now, waiting.length > 0 && taskWaitsForClockIn(task, waiting, this.deps.pointsOfTask(task.taskId ?? ''))),
+      taskLine(task, i, now, waiting.length > 0 && taskWaitsForClockIn(task, waiting, this.taskPoints[task.taskId ?? ''] ?? null)),
     );
   }
 

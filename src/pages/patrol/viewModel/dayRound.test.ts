@@ -109,6 +109,19 @@ describe('keeping the day\'s round', () => {
   });
 });
 
+describe('the points of the tasks', () => {
+  it('are told as each task is kept, and read back from what was kept (tasks never kept left out)', async () => {
+    const api = fakeApi();
+    api.getPointDetails.mockResolvedValueOnce(odoo([{ pointId: 'IP-7' }])).mockResolvedValueOnce(LOST);
+    const store = memoryStore();
+    const round = new DayRound(api, store, async () => 'solvane');
+    const told: [string, string[]][] = [];
+    await round.keep([{ id: 'p1' }, { id: 'p2' }], DAY, (taskId, pointIds) => told.push([taskId, pointIds]));
+    expect(told).toEqual([['p1-t1', ['IP-7']]]);
+    expect(await round.keptTaskPoints(['p1-t1', 'p2-t1', 'never'])).toEqual({ 'p1-t1': ['IP-7'] });
+  });
+});
+
 describe('a kept point', () => {
   async function keptRound(): Promise<RoundStore> {
     const store = memoryStore();

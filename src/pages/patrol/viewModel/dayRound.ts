@@ -40,6 +40,11 @@ function odooItems<T>(body: unknown, item: (json: unknown) => T | null): T[] {
   return (asArray(readOdoo(body).data) ?? []).map(item).filter((x): x is T => x !== null);
 }
 
+/** The points of a task's points answer. */
+function taskPointIds(body: unknown): string[] {
+  return odooItems(body, clockInItemFromJson).flatMap((point) => (point.pointId ? [point.pointId] : []));
+}
+
 /** The tenant of the stored user record (a point's code names it). */
 async function storedTenant(): Promise<string> {
   return (await SPUtils.getUserInfo()).tenantId ?? '';
@@ -68,8 +73,11 @@ export class DayRound {
     private readonly tenant: () => Promise<string> = storedTenant,
   ) {}
 
-  /** Keeps the round of the plans listed for `date` (yyyy-MM-dd, today). */
-  async keep(plans: readonly PatrolListModel[], date: string): Promise<void> {
+  /**
+   * Keeps the round of the plans listed for `date` (yyyy-MM-dd, today); `onTaskPoints` hears the
+   * points of each task as they are kept.
+   */
+  async keep(plans: readonly PatrolListModel[], date: string, onTaskPoints?: (taskId: string, pointIds: string[]) => void): Promise<void> {
     const isCurrent = this.ticket.next();
     const kept = async (key: string, result: ApiResult): Promise<unknown> => {
       if (!result.ok || !isOdooSuccess(result.data)) return null;
@@ -89,7 +97,10 @@ export class DayRound {
     for (const taskId of taskIds.slice(0, ROUND_LIMITS.tasks)) {
       if (!isCurrent()) return;
       const body = await kept(roundKeys.pointDetails(taskId), await this.api.getPointDetails(taskId, PREFETCH));
-      for (const point of odooItems(body, clockInItemFromJson)) if (point.pointId) pointIds.add(point.pointId);
+      if (body === null) continue;
+      const ids = taskPointIds(body);
+      ids.forEach((id) => pointIds.add(id));
+      if (isCurrent()) onTaskPoints?.(taskId, ids);
     }
     const tenantId = await this.tenant();
     const assets = new Set<string>();
@@ -103,6 +114,16 @@ export class DayRound {
       if (!isCurrent()) return;
       await kept(roundKeys.items(assetId), await this.api.inspectionItems({ assetId }, PREFETCH));
     }
+  }
+
+  /** The points of the tasks whose points are kept, by task (tasks never kept are left out). */
+  async keptTaskPoints(taskIds: readonly string[]): Promise<Record<string, string[]>> {
+    const points: Record<string, string[]> = {};
+    for (const taskId of taskIds) {
+      const kept = await this.store.get(roundKeys.pointDetails(taskId));
+      if (kept && isOdooSuccess(kept.body)) points[taskId] = taskPointIds(kept.body);
+    }
+    return points;
   }
 
   /** Stops a keeping under way (the list went to another day, or closed). */
