@@ -406,7 +406,10 @@ test.describe('the day\'s round kept on the phone', () => {
     expect(await planCards(page).allInnerTexts()).toEqual(names);
     await page.screenshot({ path: test.info().outputPath('kept-patrol-list.png') });
     await context.setOffline(false);
-    await pullToRefresh(page);
-    await expect(visible(page).getByTestId('kept-answer')).toHaveCount(0);
+    // A pull made while the last one's end still shows is not taken: pull again until one is.
+    await expect(async () => {
+      await pullToRefresh(page);
+      await expect(visible(page).getByTestId('kept-answer')).toHaveCount(0, { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
   });
 });
