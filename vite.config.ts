@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { precompress } from './scripts/precompress.ts';
 import { contrastMore } from './src/styles/contrastMore';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -107,12 +108,17 @@ export default defineConfig({
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with <script setup>: leave the Options API and the production
+    // devtools hooks out of the start-up script.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: {
     alias: { '@': resolve(root, 'src') },
   },
   // Pictures are served from public/ by relative address ("images/x.png"), not bundled.
-  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } }), installableWebApp()],
+  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } }), installableWebApp(), precompress()],
   css: {
     postcss: {
       plugins: [

@@ -1,38 +1,16 @@
 /**
  * Budgets of the feature screens (chart chunk size, list rendering, time to a drawn chart).
- * Each area adds one module under bench/features/ and lists it in FEATURE_BENCHES; a module gets
- * the built site, a browser and a demo backend of its own, and returns its figures.
+ * Each area adds one module under bench/features/ that exports a `FeatureBench` (bench/feature.ts)
+ * and lists it in FEATURE_BENCHES; a module gets the built site, a browser and a demo backend of
+ * its own, and returns its figures.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startLocalServer } from '../demo-server/app.ts';
 import { figureLine, type Figure } from './figure.ts';
+import type { FeatureBench, FeatureBenchContext } from './feature.ts';
 import { launchChromium, PHONE } from './startup.ts';
 import { energyBench } from './features/energy.ts';
 import { devicesBench } from './features/devices.ts';
 import { orderListBench } from './features/orders.ts';
-
-/** A demo backend on a free port with a fresh in-memory database and test mode on. */
-export interface BenchBackend {
-  url: string;
-  close(): Promise<void>;
-}
-
-/** What a feature bench gets. */
-export interface FeatureBenchContext {
-  /** The built client (a private copy). */
-  siteDir: string;
-  browser: Browser;
-  /** Starts a fresh demo backend serving the built client. */
-  startBackend(): Promise<BenchBackend>;
-  /** A new 375 × 812 touch phone page with the CPU slowed down by `cpuRate`, privacy notice accepted. */
-  phonePage(cpuRate: number): Promise<{ context: BrowserContext; page: Page }>;
-}
-
-/** One area's budgets. */
-export interface FeatureBench {
-  name: string;
-  run(ctx: FeatureBenchContext): Promise<Figure[]>;
-}
 
 /** Every feature bench, in the order they run. */
 export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench, orderListBench];

@@ -37,23 +37,55 @@ export interface StaticServer {
 /** Answers for paths that do not come from the build directory, computed per request. */
 export type VirtualFiles = Readonly<Record<string, (origin: string) => string>>;
 
-/** Maps a request path to a file inside `root`, or null when it would leave it. */
-function fileFor(root: string, pathname: string): string | null {
+/** Further folders served under a path prefix ("/floor/vant/" → a folder), beside the root. */
+export type Mounts = Readonly<Record<string, string>>;
+
+/** Maps a request path to a file inside `root` (or a mounted folder), or null when it would leave it. */
+function fileFor(root: string, mounts: Mounts, pathname: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
     return null;
   }
-  const relative = normalize(decoded === '/' ? '/index.html' : decoded).replace(/^[/\\]+/, '');
-  const file = join(root, relative);
-  return file === root || file.startsWith(root + sep) ? file : null;
+  let base = root;
+  let rest = decoded;
+  for (const [prefix, dir] of Object.entries(mounts)) {
+    if (decoded.startsWith(prefix)) {
+      base = dir;
+      rest = `/${decoded.slice(prefix.length)}`;
+      break;
+    }
+  }
+  const relative = normalize(rest.endsWith('/') ? `${rest}index.html` : rest).replace(/^[/\\]+/, '');
+  const file = join(base, relative);
+  return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-/** Answers one request with the file's bytes, uncompressed, like an app's packaged local files. */
+/** The codings a request accepts among the copies a build writes, best first. */
+function acceptedCodings(req: IncomingMessage): ('br' | 'gzip')[] {
+  const header = String(req.headers['accept-encoding'] ?? '').toLowerCase();
+  const offered = header.split(',').map((part) => part.trim().split(';')[0]);
+  return (['br', 'gzip'] as const).filter((coding) => offered.includes(coding));
+}
+
+/** The file's compressed copy the request can take, if the build wrote one. */
+async function compressedCopy(file: string, req: IncomingMessage): Promise<{ path: string; coding: string } | null> {
+  for (const coding of acceptedCodings(req)) {
+    const path = `${file}.${coding === 'br' ? 'br' : 'gz'}`;
+    if ((await stat(path).catch(() => null))?.isFile()) return { path, coding };
+  }
+  return null;
+}
+
+/**
+ * Answers one request with the file's bytes: the build's brotli or gzip copy when the browser takes
+ * it (as the demo backend does), else the bytes as they are.
+ */
 async function answer(
   root: string,
   virtual: VirtualFiles,
+  mounts: Mounts,
   misses: string[],
   req: IncomingMessage,
   res: ServerResponse,
@@ -67,26 +99,30 @@ async function answer(
   const make: ((origin: string) => string) | undefined = Object.hasOwn(virtual, pathname) ? virtual[pathname] : undefined;
   let body: Buffer | null = make ? Buffer.from(make(`${origin}/`), 'utf8') : null;
   let type = make ? (CONTENT_TYPES[extname(pathname)] ?? 'application/octet-stream') : '';
+  const headers: Record<string, string | number> = { 'Cache-Control': 'no-cache' };
   if (!body) {
-    const file = fileFor(root, pathname);
+    const file = fileFor(root, mounts, pathname);
     const info = file ? await stat(file).catch(() => null) : null;
     if (!file || !info?.isFile()) {
       misses.push(`${req.method} ${pathname}`);
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
-    body = await readFile(file);
+    const copy = await compressedCopy(file, req);
+    body = await readFile(copy?.path ?? file);
     type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (copy) headers['Content-Encoding'] = copy.coding;
+    headers.Vary = 'Accept-Encoding';
   }
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+  res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': body.length });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-/** Serves `root` on a free loopback port; `virtual` paths are answered from memory. */
-export async function startStaticServer(root: string, virtual: VirtualFiles = {}): Promise<StaticServer> {
+/** Serves `root` (and `mounts`) on a free loopback port; `virtual` paths are answered from memory. */
+export async function startStaticServer(root: string, virtual: VirtualFiles = {}, mounts: Mounts = {}): Promise<StaticServer> {
   const misses: string[] = [];
   const server = createServer((req, res) => {
-    answer(root, virtual, misses, req, res).catch(() => {
+    answer(root, virtual, mounts, misses, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { newSecret } from './auth/tokens.ts';
 import { DEFAULT_TIMEOUTS, type ServerOptions } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -53,6 +53,18 @@ function signingSecret(db: Db, configured: string | undefined): string {
 function staticRoot(dir: string): string | null {
   const root = resolve(dir);
   return existsSync(root) && statSync(root).isDirectory() ? root : null;
+}
+
+/** Built files whose names carry a content hash ("assets/index-BY15VYrC.js"): their content never changes. */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/**
+ * Caching of the built app: hashed assets for a year (a new build has new names), everything
+ * else (index.html, pictures) checked with the server on each use, so a new build shows at once.
+ */
+export function staticCacheControl(root: string, file: string): string {
+  const inside = relative(root, file).split(sep).join('/').replace(/\.(br|gz)$/, '');
+  return HASHED_ASSET.test(inside) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Logs method, path and status only: bodies, headers and query strings carry passwords, tokens and codes. */
@@ -157,7 +169,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     server.get('/settings.json', async (_request, reply) =>
       reply.header('Cache-Control', 'no-store').send(clientSettings(ctx.publicUrl, options.testMode)),
     );
-    await server.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+    await server.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      // The build writes brotli and gzip copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', staticCacheControl(root, path));
+      },
+    });
   }
   return server;
 }

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerOptions } from './app.ts';
+import { precompressDir } from '../scripts/precompress.ts';
+import { staticCacheControl, type ServerOptions } from './app.ts';
 import { RECORDER_LIMITS, RequestLog } from './requestLog.ts';
 import { testClient } from './testkit.ts';
 import { TestServer } from './testServer.ts';
@@ -144,6 +146,61 @@ describe('malformed URLs', () => {
     const res = await call({ method: 'GET', url });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ status: 400, message: 'Bad request URL', timestamp: expect.any(Number) });
+  });
+});
+
+describe("the built app's files", () => {
+  /** A built app with a hashed script and its compressed copies, as the build writes them. */
+  function compressedApp(): { dir: string; script: string } {
+    const dir = builtApp();
+    const script = `console.log(${JSON.stringify('能耗'.repeat(3000))});\n`;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-BY15VYrC.js'), script);
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Solvane</title>${'<p>能耗</p>'.repeat(300)}`);
+    precompressDir(dir);
+    return { dir, script };
+  }
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('are sent as $encoding when the browser accepts "$accept", varying on it', async ({ accept, encoding, decode }) => {
+    const { dir, script } = compressedApp();
+    await start({ staticDir: dir });
+    const res = await server.inject({ method: 'GET', url: '/assets/index-BY15VYrC.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(String(res.headers['content-type'])).toMatch(/javascript/);
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each([
+    { what: 'a hashed asset', url: '/assets/index-BY15VYrC.js', cache: 'public, max-age=31536000, immutable' },
+    { what: 'the app shell', url: '/', cache: 'no-cache' },
+    { what: 'index.html', url: '/index.html', cache: 'no-cache' },
+    { what: 'an unhashed file', url: '/app.js', cache: 'no-cache' },
+    { what: 'settings.json', url: '/settings.json', cache: 'no-store' },
+  ])('cache $what as "$cache"', async ({ url, cache }) => {
+    await start({ staticDir: compressedApp().dir });
+    for (const accept of ['br', 'gzip', '']) {
+      const res = await server.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
+    }
+  });
+
+  it.each([
+    ['assets/index-BY15VYrC.js', true],
+    ['assets/index-BY15VYrC.js.br', true],
+    ['assets/vant-icon-Ab_c-123.woff2', true],
+    ['index.html', false],
+    ['images/login_icon.png', false],
+    ['assets/readme.txt', false],
+    ['other/index-BY15VYrC.js', false],
+  ])('%s counts as hashed: %s', (file, hashed) => {
+    expect(staticCacheControl('/srv/app', join('/srv/app', file)) !== 'no-cache').toBe(hashed);
   });
 });
 

@@ -160,6 +160,7 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text').filter({ visible: true, hasText: exactly(text) })).toBeVisible();
 }
 
+
 /** The last "chartData" message a chart view received (its `data-chart`), or null before the first. */
 export async function drawnChart(chart: Locator): Promise<{ xData: string[]; yData: { name: string; datalist: number[] }[] } | null> {
   const text = await chart.getAttribute('data-chart');

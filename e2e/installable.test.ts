@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { precompressDir } from '../scripts/precompress.ts';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,6 +111,8 @@ function nextBuild(dir: string): void {
   const changed = text.replace(/(\{url:"index\.html",revision:")([0-9a-f]+)(")/, '$1$2next$3');
   expect(changed).not.toBe(text);
   writeFileSync(sw, changed);
+  // The build writes compressed copies beside its files, which the backend prefers: write them anew.
+  precompressDir(dir);
 }
 
 /**

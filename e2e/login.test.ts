@@ -16,6 +16,7 @@ import {
   tapLogin,
   tickAgreement,
   visible,
+  recordToasts,
 } from './helpers.ts';
 
 test.describe('privacy notice', () => {
@@ -154,8 +155,10 @@ test.describe('password login', () => {
   test('on the tab shell one back press shows the exit hint; in a browser a second within a second does nothing (a page cannot close itself)', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
+    // The first tab's answers may close the hint a moment after it shows.
+    const toasts = await recordToasts(page);
     await page.goBack();
-    await expectToast(page, '再按一次退出SolvaneAPP');
+    await expect.poll(toasts).toContain('再按一次退出SolvaneAPP');
     await expect(tabLabels(page)).toHaveText(['工单', '巡更', '我的']);
     await page.goBack();
     await page.waitForTimeout(300);

@@ -599,7 +599,7 @@ test.describe('a feedback whose answer is lost', () => {
     expect(repairs).toEqual([expect.objectContaining({ remark: '已更换开裂地砖两块' })]);
   });
 
-  test('lost before it reached the backend: the page offers to send it again, with the same key', async ({ page, server }) => {
+  test('lost before it reached the backend: kept on the phone and sent again by itself, with the same key and without the pictures again', async ({ page, server }) => {
     const title = '实验室地砖开裂';
     const id = await orderId(server, title);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
@@ -607,12 +607,11 @@ test.describe('a feedback whose answer is lost', () => {
     const keys = sentKeys(page);
     await page.route(`**${UPDATE}`, (route) => route.abort('connectionrefused'), { times: 1 });
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    const dialog = appDialog(page);
-    await expect(dialog).toContainText('提交未成功,是否重新提交?');
-    await page.screenshot({ path: test.info().outputPath('resend-question.png') });
+    // The page learns from the order's records that it did not arrive, and keeps it for the outbox.
+    await expectToast(page, '已保存,联网后自动提交');
     expect(await updates(server)).toEqual([]);
-    await dialog.getByRole('button', { name: '重新提交' }).click();
-    await expectToast(page, '提交成功');
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+    await expect.poll(async () => (await server.api.requests(UPDATE)).length, { timeout: 15_000 }).toBe(1);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(UUID);
     expect(keys[1]).toBe(keys[0]);
@@ -620,12 +619,12 @@ test.describe('a feedback whose answer is lost', () => {
     expect(await server.api.requests(UPLOAD)).toHaveLength(2);
     const [sent] = await server.api.requests(UPDATE);
     expect(sent.headers['idempotency-key']).toBe(keys[0]);
-    expect((await server.api.requests(UPDATE)).length).toBe(1);
     expect((await serverRecords(server, id)).filter((r) => r.action === 'REPAIR')).toHaveLength(1);
   });
 
-  test('with the backend out of reach: says so and keeps the page; the next tap first checks, then sends a new action', async ({ page, server }) => {
+  test('with the backend out of reach: kept on the phone; once it can be reached, read back first, then sent once with the same key', async ({ page, server }) => {
     const title = '实验室地砖开裂';
+    const id = await orderId(server, title);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await fillHandled(page, title);
     const keys = sentKeys(page);
@@ -633,18 +632,19 @@ test.describe('a feedback whose answer is lost', () => {
     await page.route(`**${UPDATE}`, abort);
     await page.route(`**${RECORDS}*`, abort);
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    await expectToast(page, '无法连接服务器,已保留填写的内容');
-    await page.waitForTimeout(2500);
-    await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
-    await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('已更换开裂地砖两块');
-    await expectPicturesLoaded(page, '.handle-images .picture-cell__tap', 2);
+    await expectToast(page, '已保存,联网后自动提交');
+    await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+    await expect(orderCard(page, title).getByTestId('waiting-sync')).toHaveText('待同步');
 
+    const recordsBefore = (await server.api.requests(RECORDS)).length;
     await page.unrouteAll();
-    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    await expectToast(page, '提交成功');
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(await updates(server)).toHaveLength(1);
+    await expect.poll(async () => (await server.api.requests(UPDATE)).length, { timeout: 15_000 }).toBe(1);
+    // The records were read before the update went again.
+    expect((await server.api.requests(RECORDS)).length).toBeGreaterThan(recordsBefore);
+    expect(new Set(keys).size).toBe(1);
+    expect((await server.api.requests(UPDATE))[0].headers['idempotency-key']).toBe(keys[0]);
+    expect((await serverRecords(server, id)).filter((r) => r.action === 'REPAIR')).toHaveLength(1);
+    await expect(orderCard(page, title).getByTestId('waiting-sync')).toHaveCount(0);
   });
 });
 

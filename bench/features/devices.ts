@@ -8,7 +8,7 @@
  */
 import type { Route } from 'playwright-core';
 import type { Figure } from '../figure.ts';
-import type { FeatureBench, FeatureBenchContext } from '../features.ts';
+import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median } from '../startup.ts';
 import { CPU_RATE, domNodes, lengthReached, waitForLength, listFigures, scrollThrough, taskTime, watchLength, type ListFigures, type ScrollRun } from './lists.ts';
 

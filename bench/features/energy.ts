@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { gzipSize } from '../bundle.ts';
 import { KB, type Figure } from '../figure.ts';
-import type { FeatureBench, FeatureBenchContext } from '../features.ts';
+import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median, pageScript } from '../startup.ts';
 
-const BUDGET = { chartChunk: 190 * KB, firstChartMs: 800 } as const;
+const BUDGET = { chartChunk: 190 * KB, firstChartMs: 300, dashboardTaskMs: 50 } as const;
 const CPU_RATE = 4;
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
 
@@ -101,8 +101,57 @@ async function firstChartFigure(ctx: FeatureBenchContext): Promise<Figure> {
   }
 }
 
+/** Where the page notes its long tasks (start and duration, ms). */
+const LONG_TASKS = '__benchLongTasks';
+
+/**
+ * The longest main-thread task from the login tap until a second after the dashboard's month chart
+ * is drawn (the chart chunk loads, the chart is created and drawn, the cards fill in), each run in a
+ * fresh context; the figure is the median of the runs' longest tasks.
+ */
+async function dashboardTaskFigure(ctx: FeatureBenchContext): Promise<Figure> {
+  const runs = 5;
+  const backend = await ctx.startBackend();
+  const longest: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await ctx.phonePage(CPU_RATE);
+      try {
+        await page.addInitScript(pageScript((key: string) => {
+          const tasks: [number, number][] = [];
+          (window as unknown as Record<string, unknown>)[key] = tasks;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+          }).observe({ type: 'longtask', buffered: true });
+        }, LONG_TASKS));
+        await page.goto(backend.url);
+        await top(page).locator('input[name=account]').fill(ADMIN.phone);
+        await top(page).locator('input[name=password]').fill(ADMIN.password);
+        await top(page).locator('input.login__checkbox').check();
+        const tapAt = await page.evaluate(() => performance.now());
+        await top(page).getByRole('button', { name: '登录', exact: true }).click();
+        await top(page).locator('[data-testid=home-month-chart] .chart-view[data-chart] canvas').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1000);
+        const tasks = await page.evaluate((key) => (window as unknown as Record<string, [number, number][]>)[key], LONG_TASKS);
+        longest.push(Math.max(0, ...tasks.filter(([at]) => at >= tapAt).map(([, ms]) => ms)));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await backend.close();
+  }
+  return {
+    label: `dashboard: longest task from the login tap to the drawn month chart, median of ${runs} (CPU ${CPU_RATE}×, loopback)`,
+    value: median(longest),
+    budget: BUDGET.dashboardTaskMs,
+    unit: 'ms',
+    detail: `runs ${longest.map((t) => Math.round(t)).join(', ')} ms`,
+  };
+}
+
 /** The energy area's figures. */
 export const energyBench: FeatureBench = {
   name: 'energy and photovoltaics',
-  run: async (ctx) => [chartChunkFigure(ctx.siteDir), await firstChartFigure(ctx)],
+  run: async (ctx) => [chartChunkFigure(ctx.siteDir), await firstChartFigure(ctx), await dashboardTaskFigure(ctx)],
 };

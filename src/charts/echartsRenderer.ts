@@ -81,8 +81,9 @@ export function createChart(element: HTMLElement, viewType: ChartViewType, param
             : { type: 'line', name: s.name, data: s.datalist, showSymbol: false, symbolSize: 6, lineStyle: { width: 1.5 } },
         ),
       },
-      // Each message replaces the whole chart, also when it has fewer labels or series.
-      { notMerge: true },
+      // Each message replaces the whole chart, also when it has fewer labels or series; it is
+      // painted on the next frame, in a task apart from laying it out.
+      { notMerge: true, lazyUpdate: true },
     );
   };
 

@@ -40,7 +40,7 @@ async function post(path: string, body: Body, flags: Flags): Promise<ApiResult<u
  * otherwise a new one (each call is then an action of its own).
  */
 function keyed(options: WriteOptions | undefined): WriteOptions {
-  return { idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() };
+  return { ...options, idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() };
 }
 
 async function write(path: string, body: Body, flags: Flags, options: WriteOptions | undefined): Promise<ApiResult<unknown>> {

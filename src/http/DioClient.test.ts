@@ -213,6 +213,30 @@ describe('failures', () => {
   });
 });
 
+describe('quiet calls (sent by the app on its own)', () => {
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an error with a message', () => json({ message: 'recent sent', status: 400 }, 400)],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html></html>', { status: 200 }))],
+    ['a success', () => json({ code: '200' })],
+  ])('%s: no indicator, no toast, and what the screen shows stays', async (_, answer) => {
+    stubFetch(answer);
+    await DioClient.getInstance().doPost('api/x', { a: 1 }, true, { quiet: true, idempotencyKey: 'k-1' });
+    expect(toasts.show).not.toHaveBeenCalled();
+    expect(toasts.toast).not.toHaveBeenCalled();
+    expect(toasts.close).not.toHaveBeenCalled();
+  });
+
+  it('still says that the session ended, and ends it', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => json({ message: 'Token has expired', status: 401 }, 401));
+    await DioClient.getInstance().doPost('api/x', {}, true, { quiet: true });
+    expect(toasts.toast).toHaveBeenCalledWith('登录过期,请重新登录');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('debug log', () => {
   it('masks the session header and passwords in requests and tokens in answers', async () => {
     const debug = vi.mocked(console.debug);

@@ -48,12 +48,19 @@ export interface RequestInfo {
   body?: Body | FormData;
   /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
   idempotencyKey?: string;
+  /** No indicator, no toast (see `WriteOptions.quiet`). */
+  quiet?: boolean;
 }
 
 /** Options of a write. */
 export interface WriteOptions {
   /** The key of the user action; a server that knows it answers a repeat with the first answer. */
   idempotencyKey?: string;
+  /**
+   * Sent by the app on its own (the outbox): no indicator and no toast, and whatever the screen
+   * shows stays; an ended session still returns to the login screen.
+   */
+  quiet?: boolean;
 }
 
 /** The header that names the user action a write belongs to. */
@@ -85,8 +92,8 @@ export const OptionInterceptor = {
 /** Closes the indicator, logs the outcome, and turns failures into toasts and the session-expired return. */
 export const ResponseInterceptor = {
   /** A 2xx answer: close the indicator, log, and hand on the decoded body. */
-  onResponse(url: string, httpStatus: number, text: string): ApiResult<unknown> {
-    BaseToast.close();
+  onResponse(url: string, httpStatus: number, text: string, quiet = false): ApiResult<unknown> {
+    if (!quiet) BaseToast.close();
     const trimmed = text.trim();
     if (trimmed === '') {
       logDebug(TAG, 'response', url, httpStatus, '(empty)');
@@ -99,23 +106,24 @@ export const ResponseInterceptor = {
     } catch (e) {
       // A success status with an unreadable body still means the call did not deliver.
       logDebug(TAG, 'response not JSON', url, httpStatus, text.slice(0, 500), String(e));
-      BaseToast.showToast(getErrorMessage(undefined));
+      if (!quiet) BaseToast.showToast(getErrorMessage(undefined));
       return { ok: false, error: { kind: 'parse', httpStatus } };
     }
   },
 
   /** No answer at all: close the indicator, log, and say whether the network or the server is away. */
-  onNetworkError(url: string, error: unknown): ApiResult<unknown> {
-    BaseToast.close();
+  onNetworkError(url: string, error: unknown, quiet = false): ApiResult<unknown> {
     const text = errorText(error);
     logDebug(TAG, 'error', url, 'no response', text);
+    if (quiet) return { ok: false, error: { kind: 'network' } };
+    BaseToast.close();
     BaseToast.showToast(text.includes('Network is unreachable') ? NETWORK_UNREACHABLE_TEXT : NO_SERVER_TEXT);
     return { ok: false, error: { kind: 'network' } };
   },
 
   /** A non-2xx answer: close the indicator, log, toast the server's message, and end an expired session. */
-  onError(url: string, httpStatus: number, text: string): ApiResult<unknown> {
-    BaseToast.close();
+  onError(url: string, httpStatus: number, text: string, quiet = false): ApiResult<unknown> {
+    if (!quiet) BaseToast.close();
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -131,7 +139,8 @@ export const ResponseInterceptor = {
       const status = Number.isInteger(object.status) ? (object.status as number) : undefined;
       if (message !== null) {
         failure.message = message;
-        BaseToast.showToast(getErrorMessage(message));
+        // The session's end is said even by a quiet call: the login screen follows.
+        if (!quiet || status === 401) BaseToast.showToast(getErrorMessage(message));
       }
       if (status !== undefined) failure.status = status;
       if (status === 401) scheduleSessionExpired();
@@ -224,13 +233,13 @@ export class DioClient {
 
   /** GET `path` with a query; `loading` shows the blocking "请求中" indicator until the answer. */
   doGet(path: string, query?: Params, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
-    this.prepareIndicator(loading);
+    if (!options.quiet) this.prepareIndicator(loading);
     return this.send({ method: 'GET', baseUrl: this.baseUrl, path, query, ...options });
   }
 
   /** POST `path` with a JSON body; `loading` shows the blocking "请求中" indicator until the answer. */
   doPost(path: string, body: Body, loading = false, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
-    this.prepareIndicator(loading);
+    if (!options.quiet) this.prepareIndicator(loading);
     return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
@@ -257,17 +266,17 @@ export class DioClient {
         ...(Capacitor.isNativePlatform() ? { fetch: nativeFetchFor(info.body) } : {}),
       });
     } catch (e) {
-      return ResponseInterceptor.onNetworkError(url, e);
+      return ResponseInterceptor.onNetworkError(url, e, info.quiet);
     }
     let text: string;
     try {
       text = await readBody(response);
     } catch (e) {
-      return ResponseInterceptor.onNetworkError(url, e);
+      return ResponseInterceptor.onNetworkError(url, e, info.quiet);
     }
     return response.ok
-      ? ResponseInterceptor.onResponse(url, response.status, text)
-      : ResponseInterceptor.onError(url, response.status, text);
+      ? ResponseInterceptor.onResponse(url, response.status, text, info.quiet)
+      : ResponseInterceptor.onError(url, response.status, text, info.quiet);
   }
 }
 

@@ -3,7 +3,8 @@ import type { UserInfoModel } from '@/model/UserInfoModel';
 import { watchAppLifecycle } from '@/utils/AppLifecycle';
 import { logDebug } from '@/utils/Log';
 import { appDatabase } from '@/zb_base/utils/appDatabase';
-import { Outbox, type OutboxTransport } from '@/zb_base/utils/outbox/Outbox';
+import { Outbox, type ForegroundHooks, type OutboxTransport, type SendOutcome } from '@/zb_base/utils/outbox/Outbox';
+import type { FieldAction } from '@/zb_base/utils/outbox/outboxModel';
 import { outboxSession, outboxStatus } from '@/zb_base/utils/outbox/outboxStatus';
 import { createTransport, FIELD_HANDLERS } from './outboxTransport';
 
@@ -56,6 +57,7 @@ export function theOutbox(transport: OutboxTransport = createTransport(FIELD_HAN
 export async function startOutbox(): Promise<void> {
   const box = theOutbox();
   outboxSession.stop = () => box.stop();
+  outboxSession.submit = submitFieldAction;
   if (!listening) {
     listening = true;
     window.addEventListener('online', () => box.kick(true));
@@ -70,5 +72,23 @@ export async function startOutbox(): Promise<void> {
   } catch (e) {
     // Without a database (a private window, no space) the screens still work online.
     logDebug(TAG, 'cannot open the outbox', String(e));
+  }
+}
+
+/**
+ * A screen's field action through the outbox: stored, then sent at once when the phone is online.
+ * `replaces` names an entry the action was edited from ("重新编辑"), dropped once this one is kept.
+ * Null when the outbox cannot be used (no database): the screen then sends as it would without one.
+ */
+export async function submitFieldAction(action: FieldAction, hooks: ForegroundHooks = {}, replaces?: string): Promise<SendOutcome | null> {
+  try {
+    const box = theOutbox();
+    const outcome = await box.submit(action, hooks);
+    if (replaces !== undefined && (outcome.kind === 'sent' || outcome.kind === 'saved')) await box.remove(replaces);
+    // Not started (no database at start-up): the screen sends as it would without an outbox.
+    return outcome.kind === 'stopped' && !box.started ? null : outcome;
+  } catch (e) {
+    logDebug(TAG, 'outbox not usable', String(e));
+    return null;
   }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
 import type { PickedImage } from '@/baseview/pictureCells';
 import { changeLocale, installTranslations } from '@/language/i18n';
+import type { FieldAction } from '@/zb_base/utils/outbox/outboxModel';
+import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { ReportOrderViewModel, textCheck, type ReportOrderDeps } from './ReportOrderViewModel';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
@@ -35,6 +37,8 @@ function makeVm(overrides: Partial<Fakes> = {}) {
     showIndicator: vi.fn((text: string) => void calls.push(`indicator ${text}`)),
     closePage: vi.fn(),
     pushScanPage: vi.fn(async () => undefined),
+    // These cases send without the outbox (a phone without its database); its own cases follow.
+    outbox: vi.fn(async () => null),
     ...overrides,
   };
   const vm = new ReportOrderViewModel('a-b1', deps);
@@ -331,5 +335,30 @@ describe('a creation whose answer is lost', () => {
     expect(second[1]?.idempotencyKey).toBe(first[1]?.idempotencyKey);
     expect(second[0]).toEqual(first[0]);
     expect(deps.closePage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ReportOrderViewModel through the outbox', () => {
+  it.each<[string, SendOutcome, string, boolean]>([
+    ['sent', { kind: 'sent', body: { code: '200' } }, '提交成功', true],
+    ['kept for later', { kind: 'saved' }, '已保存,联网后自动提交', true],
+    ['refused', { kind: 'refused', message: 'x', during: 'write', body: { code: '500', data: '资产不存在' } }, '资产不存在', false],
+    ['refused at an upload', { kind: 'refused', message: 'x', during: 'upload' }, '上传图片失败,请稍后重试', false],
+  ])('%s: says so and closes or stays as online', async (_label, outcome, toast, closes) => {
+    const handed: FieldAction[] = [];
+    const { vm, deps } = makeVm({
+      outbox: vi.fn(async (action: FieldAction) => {
+        handed.push(action);
+        return outcome;
+      }),
+    });
+    vm.setDescription('水泵轴承异响');
+    vm.setRemark('已更换轴承并试运行');
+    vm.setPair([A, B]);
+    await vm.submit();
+    expect(deps.toast).toHaveBeenCalledWith(toast);
+    expect(deps.closePage).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(handed[0]).toMatchObject({ kind: 'report', title: '水泵轴承异响', draft: { addrId: 'a-b1', draft: { choice: '已处理', remark: '已更换轴承并试运行' } } });
+    expect(deps.postSaveWorkOrder).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 import { markRaw } from 'vue';
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
+import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
+import { draftPicture, pictureFromDraft, SAVED_OFFLINE, submitToOutbox, type DraftPicture, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { APIService, type Body, type Params, type WriteOptions } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
@@ -67,6 +69,19 @@ export interface ReportOrderDeps {
   closePage(): void;
   /** Scans a point code from the asset-number row. */
   pushScanPage(): Promise<void>;
+  /** Keeps the report on the phone and sends it (at once when online). */
+  outbox: SubmitToOutbox;
+}
+
+/** What reopens a kept report filled in ("重新编辑"). */
+export interface ReportDraft {
+  choice: string;
+  description: string;
+  assetNumber: string;
+  remark: string;
+  before: DraftPicture | null;
+  after: DraftPicture | null;
+  cells: (DraftPicture | null)[];
 }
 
 const defaultDeps = (): Omit<ReportOrderDeps, 'closePage'> => ({
@@ -79,6 +94,7 @@ const defaultDeps = (): Omit<ReportOrderDeps, 'closePage'> => ({
   toast: (text) => BaseToast.showToast(text),
   showIndicator: (text) => BaseToast.show(text),
   pushScanPage: () => scanPoint(),
+  outbox: submitToOutbox,
 });
 
 /** The repair report of an asset: handled on the spot or waiting for dispatch, with pictures. */
@@ -109,9 +125,16 @@ export class ReportOrderViewModel extends BaseViewModel {
   /** The reports sent from this page, each tap an action of its own. */
   private readonly writer: SafeWriter<ReportAction>;
 
-  constructor(addrId: string, deps: Partial<ReportOrderDeps> & Pick<ReportOrderDeps, 'closePage'>) {
+  constructor(
+    addrId: string,
+    deps: Partial<ReportOrderDeps> & Pick<ReportOrderDeps, 'closePage'>,
+    draft?: ReportDraft | null,
+    /** The outbox entry this page was reopened from; sending replaces it. */
+    private readonly replaces?: string,
+  ) {
     super();
     this.addrId = addrId;
+    if (draft) this.fillFrom(draft);
     this.deps = { ...defaultDeps(), ...deps };
     const d = this.deps;
     this.writer = markRaw(new SafeWriter(reportHandler(d), (file, options) => d.updataImageFile(file, options), d.askResend));
@@ -191,6 +214,45 @@ export class ReportOrderViewModel extends BaseViewModel {
     return [first, ...(last ? [last] : [])].map((p) => ({ file: p.file, type: 'before', uploading: TEXT.uploading }));
   }
 
+  /** Fills the form from a kept report. */
+  private fillFrom(draft: ReportDraft): void {
+    this.choice = REPORT_CHOICES.find((c) => c === draft.choice) ?? '已处理';
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.description = text(draft.description);
+    this.assetNumber = text(draft.assetNumber);
+    this.remark = text(draft.remark);
+    this.before = pictureFromDraft(draft.before);
+    this.after = pictureFromDraft(draft.after);
+    const cells = Array.isArray(draft.cells) ? draft.cells.map(pictureFromDraft) : [];
+    this.cells = cells.length > 0 ? cells : [null];
+  }
+
+  /** What reopens this report as it is now. */
+  private draft(): Record<string, unknown> {
+    const draft: ReportDraft = {
+      choice: this.choice,
+      description: this.description,
+      assetNumber: this.assetNumber,
+      remark: this.remark,
+      before: draftPicture(this.before),
+      after: draftPicture(this.after),
+      cells: this.cells.map(draftPicture),
+    };
+    return { addrId: this.addrId, draft };
+  }
+
+  /** The end of a report sent through the outbox: as online for an answer; kept for later when the network is missing. */
+  private afterOutbox(kept: SendOutcome): void {
+    if (kept.kind === 'sent') this.succeeded();
+    else if (kept.kind === 'saved') {
+      this.deps.toast(tr(SAVED_OFFLINE));
+      this.deps.closePage();
+    } else if (kept.kind === 'refused') {
+      if (kept.during === 'upload') this.deps.toast(TEXT.uploadFailed);
+      else this.deps.toast(kept.body !== undefined ? (odooMessage(kept.body, 'data') ?? TEXT.submitFailed) : TEXT.submitFailed);
+    }
+  }
+
   private succeeded(): void {
     this.deps.toast(TEXT.submitted);
     this.deps.closePage();
@@ -222,7 +284,18 @@ export class ReportOrderViewModel extends BaseViewModel {
     };
     this.submitting = true;
     try {
-      const sent = await this.writer.submit(() => newReportAction(body, uploads), {
+      const action = newReportAction(body, uploads);
+      const kept = await this.deps.outbox(
+        { kind: 'report', action, title: this.description, subjects: [`asset:${this.addrId}`], draft: this.draft() },
+        { onUpload: (_, text) => this.deps.showIndicator(text) },
+        this.replaces,
+      );
+      if (kept !== null) {
+        this.afterOutbox(kept);
+        return;
+      }
+      // Without the outbox (no database on this phone) the report goes out as it always did.
+      const sent = await this.writer.submit(() => action, {
         onUpload: (upload) => this.deps.showIndicator(upload.uploading),
       });
       if (sent.kind === 'applied') {

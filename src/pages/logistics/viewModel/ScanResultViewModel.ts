@@ -12,6 +12,9 @@ import { tr } from '@/language/i18n';
 import { SafeWriter, UNREACHABLE_KEPT, askResend, noUploads, type AskResend } from '@/zb_base/utils/safeWrite';
 import { reportOrderPage } from '../pageLoaders';
 import { clockInHandler, newClockInAction, type ClockInAction } from './clockInAction';
+import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
+import { pointSubject } from '@/zb_base/utils/outbox/outboxStatus';
+import { SAVED_OFFLINE, submitToOutbox, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
 
 /** How long a toast stays before the page closes after a failed point or a clock-in. */
 export const CLOSE_AFTER_MS = 2000;
@@ -45,6 +48,15 @@ export interface ScanResultDeps {
   openReportOrderPage(addrId: string): void;
   /** Runs a function after a delay. */
   later(fn: () => void, ms: number): void;
+  /** Keeps the clock-in on the phone and sends it (at once when online). */
+  outbox: SubmitToOutbox;
+}
+
+/** What reopens the page of a kept clock-in ("重新编辑"): the point's asset and name, and the devices with the values typed. */
+export interface ClockInDraft {
+  assetId: string;
+  pointName: string;
+  devices: unknown[];
 }
 
 const defaultDeps = (): Omit<ScanResultDeps, 'closePage'> => ({
@@ -58,6 +70,7 @@ const defaultDeps = (): Omit<ScanResultDeps, 'closePage'> => ({
   toast: (text) => BaseToast.showToast(text),
   openReportOrderPage: (addrId) => void navigatorKey.push(reportOrderPage, { addrId }),
   later: (fn, ms) => void setTimeout(fn, ms),
+  outbox: submitToOutbox,
 });
 
 /** The message of a refusal, or the fallback when it carries none. */
@@ -77,6 +90,8 @@ export class ScanResultViewModel extends BaseViewModel {
   assetId = '';
   /** The devices of the point; their item values are edited in place. */
   devices: InspectionModel[] = [];
+  /** The point's name as the point answer gives it (what the outbox lists a kept clock-in as). */
+  pointName = '';
   /** Set once the clock-in succeeded and the page is about to close. */
   private clockedIn = false;
 
@@ -87,7 +102,14 @@ export class ScanResultViewModel extends BaseViewModel {
   /** The clock-ins sent from this page, each tap an action of its own. */
   private readonly writer: SafeWriter<ClockInAction>;
 
-  constructor(args: ScanResultArgs, deps: Partial<ScanResultDeps> & Pick<ScanResultDeps, 'closePage'>) {
+  constructor(
+    args: ScanResultArgs,
+    deps: Partial<ScanResultDeps> & Pick<ScanResultDeps, 'closePage'>,
+    /** A kept clock-in this page was reopened with: shown as kept, nothing loaded. */
+    private readonly draft?: ClockInDraft | null,
+    /** The outbox entry this page was reopened from; clocking in replaces it. */
+    private readonly replaces?: string,
+  ) {
     super();
     this.pointId = args.pointId ?? '';
     this.tenantId = args.tenantId ?? '';
@@ -96,8 +118,15 @@ export class ScanResultViewModel extends BaseViewModel {
     this.writer = markRaw(new SafeWriter(clockInHandler(this.deps), noUploads, this.deps.askResend));
   }
 
-  /** Loads the point as soon as the page is made. */
+  /** Loads the point as soon as the page is made (a reopened clock-in shows what it kept). */
   override onInit(): void {
+    if (this.draft) {
+      this.assetId = typeof this.draft.assetId === 'string' ? this.draft.assetId : '';
+      this.pointName = typeof this.draft.pointName === 'string' ? this.draft.pointName : '';
+      this.devices = (Array.isArray(this.draft.devices) ? this.draft.devices : []).flatMap((json) => inspectionModelFromJson(json) ?? []);
+      this.viewState = this.devices.length > 0 ? ViewState.success : ViewState.empty;
+      return;
+    }
     void this.getData();
   }
 
@@ -107,6 +136,7 @@ export class ScanResultViewModel extends BaseViewModel {
     if (result.ok && isOdooSuccess(result.data)) {
       // A point without an asset has nothing to report a repair for; its items are still asked for.
       this.assetId = readText(asObject(result.data)?.data, 'assetId') ?? '';
+      this.pointName = readText(asObject(result.data)?.data, 'pointName') ?? '';
       await this.getInspectionItems();
       return;
     }
@@ -145,7 +175,29 @@ export class ScanResultViewModel extends BaseViewModel {
     this.clockingIn = true;
     try {
       const body = { id: this.pointId, inspectionItemDevices: this.devices.map(inspectionModelToJson) };
-      const sent = await this.writer.submit(() => newClockInAction(body));
+      const action = newClockInAction(body);
+      const kept = await this.deps.outbox(
+        {
+          kind: 'clockIn',
+          action,
+          title: this.pointName !== '' ? this.pointName : this.pointId,
+          subjects: [pointSubject(this.pointId)],
+          draft: {
+            pointId: this.pointId,
+            tenantId: this.tenantId,
+            version: this.version,
+            draft: { assetId: this.assetId, pointName: this.pointName, devices: body.inspectionItemDevices } satisfies ClockInDraft,
+          },
+        },
+        {},
+        this.replaces,
+      );
+      if (kept !== null) {
+        this.afterOutbox(kept);
+        return;
+      }
+      // Without the outbox (no database on this phone) the clock-in goes out as it always did.
+      const sent = await this.writer.submit(() => action);
       const result = sent.kind === 'answered' ? sent.result : null;
       if (sent.kind === 'applied' || (result?.ok && isOdooSuccess(result.data))) {
         this.clockedIn = true;
@@ -161,6 +213,17 @@ export class ScanResultViewModel extends BaseViewModel {
       // `absent`: the user chose not to send again; the values stay as typed.
     } finally {
       this.clockingIn = false;
+    }
+  }
+
+  /** The end of a clock-in sent through the outbox: as online for an answer; kept for later when the network is missing. */
+  private afterOutbox(kept: SendOutcome): void {
+    if (kept.kind === 'sent' || kept.kind === 'saved') {
+      this.clockedIn = true;
+      this.deps.toast(kept.kind === 'sent' ? CLOCK_IN_DONE : tr(SAVED_OFFLINE));
+      this.deps.later(() => this.deps.closePage(), CLOSE_AFTER_MS);
+    } else if (kept.kind === 'refused') {
+      this.deps.toast(kept.body !== undefined ? refusalText(kept.body, CLOCK_IN_FAILED) : CLOCK_IN_FAILED);
     }
   }
 

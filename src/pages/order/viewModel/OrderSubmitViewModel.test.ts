@@ -5,7 +5,9 @@ import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { changeLocale, installTranslations } from '@/language/i18n';
 import type { PickedImage } from '@/baseview/pictureCells';
 import type { OrderListItembean } from '@/model/OrderListItembean';
-import { OrderSubmitViewModel, type OrderSubmitDeps } from './OrderSubmitViewModel';
+import type { FieldAction } from '@/zb_base/utils/outbox/outboxModel';
+import type { ForegroundHooks, SendOutcome } from '@/zb_base/utils/outbox/Outbox';
+import { OrderSubmitViewModel, type FeedbackDraft, type OrderSubmitDeps } from './OrderSubmitViewModel';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
 const FAILED: ApiResult = { ok: false, error: { kind: 'network' } };
@@ -342,5 +344,57 @@ describe('an update whose answer is lost', () => {
     await vm.submitButton();
     expect(events.slice(4)).toEqual(['records', 'upload a.jpg', 'upload b.jpg', 'update']);
     expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('through the outbox', () => {
+  function makeOutboxVm(outcome: SendOutcome, draft?: FeedbackDraft, replaces?: string) {
+    const close = vi.fn();
+    const handed: { action: FieldAction; replaces: string | undefined }[] = [];
+    const outbox = vi.fn(async (action: FieldAction, hooks?: ForegroundHooks, replacing?: string) => {
+      handed.push({ action, replaces: replacing });
+      action.action.uploads.forEach((u, i) => hooks?.onUpload?.(i, u.uploading));
+      return outcome;
+    });
+    const vm = new OrderSubmitViewModel(ORDER, { close, outbox, later: (ms, fn) => void setTimeout(fn, ms) }, draft, replaces);
+    return { vm, close, outbox, handed };
+  }
+
+  it.each<[string, SendOutcome, string, 'showSuccess' | 'showError', unknown[] | null]>([
+    ['sent', { kind: 'sent', body: { code: '200' } }, '提交成功', 'showSuccess', [true]],
+    ['kept for later', { kind: 'saved' }, '已保存,联网后自动提交', 'showSuccess', []],
+    ['refused at an upload', { kind: 'refused', message: '文件过大', during: 'upload' }, '上传图片失败,请稍后重试', 'showError', null],
+    ['refused at the update', { kind: 'refused', message: 'x', during: 'write', body: { code: '500', codeMsg: '工单已被他人处理' } }, '工单已被他人处理\n提交失败，请重试', 'showError', null],
+  ])('%s: says so and closes (or stays) as online', async (_label, outcome, toast, kind, closedWith) => {
+    const { vm, close, handed } = makeOutboxVm(outcome);
+    vm.setRemark('更换了损坏的灯管');
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(BaseToast[kind]).toHaveBeenCalledWith(toast);
+    await vi.advanceTimersByTimeAsync(2000);
+    if (closedWith === null) expect(close).not.toHaveBeenCalled();
+    else expect(close).toHaveBeenCalledWith(...closedWith);
+    expect(vm.busy).toBe(closedWith !== null);
+    const [{ action }] = handed;
+    expect(action).toMatchObject({ kind: 'feedback', subjects: ['order:1017'] });
+    expect(action.action.uploads.map((u) => [u.type, u.file])).toEqual([
+      ['before', A.file],
+      ['after', B.file],
+    ]);
+    expect(BaseToast.show).toHaveBeenNthCalledWith(1, '正在上传处理前图片');
+  });
+
+  it('keeps a draft that opens the page filled again, and a resend from it replaces the kept entry', async () => {
+    const first = makeOutboxVm({ kind: 'saved' });
+    first.vm.chooseOutcome('无需处理');
+    first.vm.setRemark('现场检查无需处理');
+    first.vm.setCells([A, null]);
+    await first.vm.submitButton();
+    const { draft, order } = first.handed[0].action.draft as { draft: FeedbackDraft; order: OrderListItembean };
+    expect(order.id).toBe('1017');
+    const again = makeOutboxVm({ kind: 'sent', body: {} }, draft, 'entry-1');
+    expect([again.vm.choice, again.vm.remark, again.vm.cells.map((c) => c?.file)]).toEqual(['无需处理', '现场检查无需处理', [A.file, undefined]]);
+    await again.vm.submitButton();
+    expect(again.handed[0].replaces).toBe('entry-1');
   });
 });

@@ -2,12 +2,16 @@ import { markRaw } from 'vue';
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import type { PictureCell } from '@/baseview/pictureCells';
+import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { isOdooRefusal, odooMessage } from '@/model/answers';
 import type { OrderListItembean } from '@/model/OrderListItembean';
 import { tr } from '@/language/i18n';
 import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
 import { feedbackHandler, newFeedbackAction, type FeedbackAction } from './feedbackAction';
 import { later, orderApi, type Later, type OrderApi } from './orderDeps';
+import { orderListItemToJson } from '@/model/OrderListItembean';
+import { orderSubject } from '@/zb_base/utils/outbox/outboxStatus';
+import { draftPicture, pictureFromDraft, SAVED_OFFLINE, submitToOutbox, type DraftPicture, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
 import { remarkProblem } from './orderRules';
 
 /** What the feedback page needs from around it. */
@@ -18,6 +22,17 @@ export interface OrderSubmitDeps {
   askResend: AskResend;
   /** Closes the page with a result. */
   close(result?: unknown): void;
+  /** Keeps the feedback on the phone and sends it (at once when online). */
+  outbox: SubmitToOutbox;
+}
+
+/** What reopens the feedback page filled in ("重新编辑"): the choice as its key, the remark and the pictures. */
+export interface FeedbackDraft {
+  choice: string;
+  remark: string;
+  before: DraftPicture | null;
+  after: DraftPicture | null;
+  cells: (DraftPicture | null)[];
 }
 
 /** The three outcomes: the label key, and the action and state sent. */
@@ -59,11 +74,38 @@ export class OrderSubmitViewModel extends BaseViewModel {
   constructor(
     readonly order: OrderListItembean,
     deps: Partial<OrderSubmitDeps> & Pick<OrderSubmitDeps, 'close'>,
+    draft?: FeedbackDraft | null,
+    /** The outbox entry this page was reopened from; sending replaces it. */
+    private readonly replaces?: string,
   ) {
     super();
-    this.deps = markRaw({ api: orderApi, later, askResend, ...deps });
+    this.deps = markRaw({ api: orderApi, later, askResend, outbox: submitToOutbox, ...deps });
+    if (draft) this.fillFrom(draft);
     const api = this.deps.api;
     this.writer = markRaw(new SafeWriter(feedbackHandler(api), (file, options) => api.updataImageFile(file, options), this.deps.askResend));
+  }
+
+  /** Fills the page from a kept feedback. */
+  private fillFrom(draft: FeedbackDraft): void {
+    const outcome = OUTCOMES.find((o) => o.label === draft.choice);
+    if (outcome) this.choice = tr(outcome.label);
+    this.remark = typeof draft.remark === 'string' ? draft.remark : '';
+    this.before = pictureFromDraft(draft.before);
+    this.after = pictureFromDraft(draft.after);
+    const cells = Array.isArray(draft.cells) ? draft.cells.map(pictureFromDraft) : [];
+    this.cells = cells.length > 0 ? cells : [null];
+  }
+
+  /** What reopens this page as it is now. */
+  private draft(outcome: (typeof OUTCOMES)[number]): Record<string, unknown> {
+    const draft: FeedbackDraft = {
+      choice: outcome.label,
+      remark: this.remark,
+      before: draftPicture(this.before),
+      after: draftPicture(this.after),
+      cells: this.cells.map(draftPicture),
+    };
+    return { order: orderListItemToJson(this.order), draft };
   }
 
   /** The choice labels in the current language, in order. */
@@ -120,7 +162,18 @@ export class OrderSubmitViewModel extends BaseViewModel {
       action: outcome.action,
       assignStaffIds: (this.order.assignStaffInfo ?? []).flatMap((s) => (s.id !== undefined ? [s.id] : [])),
     };
-    const sent = await this.writer.submit(() => newFeedbackAction(body, pictures), {
+    const action = newFeedbackAction(body, pictures);
+    const kept = await this.deps.outbox(
+      { kind: 'feedback', action, title: this.order.description ?? '', subjects: [orderSubject(body.id)], draft: this.draft(outcome) },
+      { onUpload: (_, text) => BaseToast.show(tr(text)) },
+      this.replaces,
+    );
+    if (kept !== null) {
+      this.afterOutbox(kept);
+      return;
+    }
+    // Without the outbox (no database on this phone) the feedback goes out as it always did.
+    const sent = await this.writer.submit(() => action, {
       onUpload: (upload) => BaseToast.show(tr(upload.uploading)),
     });
     if (sent.kind === 'applied' || (sent.kind === 'answered' && sent.result.ok && !isOdooRefusal(sent.result.data))) {
@@ -139,6 +192,36 @@ export class OrderSubmitViewModel extends BaseViewModel {
       BaseToast.showError(reason ? `${reason}\n${tr('提交失败，请重试')}` : tr('提交失败，请重试'));
     }
     // `absent`: the user chose not to send again; the page keeps everything entered.
+  }
+
+  /**
+   * The end of a feedback sent through the outbox: as online for an answer; kept for later when
+   * the network is missing ("已保存,联网后自动提交", and the page closes as after a success).
+   */
+  private afterOutbox(kept: SendOutcome): void {
+    switch (kept.kind) {
+      case 'sent':
+        BaseToast.showSuccess(tr('提交成功'));
+        this.deps.later(CLOSE_AFTER_MS, () => this.deps.close(true));
+        return;
+      case 'saved':
+        BaseToast.showSuccess(tr(SAVED_OFFLINE));
+        // Nothing changed on the server yet: the list keeps what it shows, with "待同步" on the card.
+        this.deps.later(CLOSE_AFTER_MS, () => this.deps.close());
+        return;
+      case 'refused':
+        this.busy = false;
+        if (kept.during === 'upload') BaseToast.showError(tr('上传图片失败,请稍后重试'));
+        else {
+          // As online: a refusal says why first (its codeMsg), the retry hint follows on its own line.
+          const reason = kept.body !== undefined ? odooMessage(kept.body, 'codeMsg') : kept.message;
+          BaseToast.showError(reason ? `${reason}\n${tr('提交失败，请重试')}` : tr('提交失败，请重试'));
+        }
+        return;
+      case 'stopped':
+        // The session ended meanwhile: the client has said so and the login screen follows.
+        this.busy = false;
+    }
   }
 
   /** The pictures to upload in order, with their type and indicator text; null (after a toast) when some are missing. */

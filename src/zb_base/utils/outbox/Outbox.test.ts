@@ -326,7 +326,7 @@ describe('Outbox', () => {
   it('removes a screen submission the server refused (the page keeps what was entered)', async () => {
     const { phone, server, outbox } = await started();
     server.writeAnswers.push(ok({ code: '500', data: 'no' }));
-    expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'refused', message: 'no', during: 'write' });
+    expect(await outbox.submit(clockIn('P1'))).toEqual({ kind: 'refused', message: 'no', during: 'write', body: { code: '500', data: 'no' } });
     expect(phone.published).toEqual([]);
     expect(await (await openAppDatabase(phone.name)).count('outbox')).toBe(0);
   });

@@ -8,8 +8,9 @@ export interface SendOptions {
   quiet: boolean;
 }
 
-/** What an earlier, unanswered write turned out to be: it took effect, it did not, or the server could not be asked. */
-export type ReadBack = 'applied' | 'absent' | 'unknown';
+import type { ReadBack } from '../safeWrite';
+
+export type { ReadBack } from '../safeWrite';
 
 /**
  * The requests an entry is replayed with: the operations its screen calls online, each with the
@@ -25,7 +26,7 @@ export interface OutboxTransport {
 /** How a send of one entry ended. */
 export type SendOutcome =
   | { kind: 'sent'; body: unknown }
-  | { kind: 'refused'; message: string; during: 'upload' | 'write' }
+  | { kind: 'refused'; message: string; during: 'upload' | 'write'; body?: unknown }
   /** Kept to be sent later (no network, a lost answer, an older entry still waiting). */
   | { kind: 'saved' }
   /** The session ended or changed meanwhile; the entry waits for its account's next login. */
@@ -73,6 +74,7 @@ type Step = { kind: 'done'; outcome: SendOutcome } | { kind: 'next' };
  */
 export class Outbox {
   private account: string | null = null;
+  private loaded = false;
   /** Bumped by every start and stop: a run that sees another value gives up at its next step. */
   private generation = 0;
   private entries: OutboxRecord[] = [];
@@ -106,6 +108,7 @@ export class Outbox {
     }
     if (generation !== this.generation) return;
     this.entries = kept.sort(madeBefore);
+    this.loaded = true;
     this.seq = this.entries.reduce((m, e) => Math.max(m, e.seq), 0);
     this.publish();
     this.kick();
@@ -115,10 +118,16 @@ export class Outbox {
   stop(): void {
     this.generation++;
     this.account = null;
+    this.loaded = false;
     this.entries = [];
     if (this.timer !== null) this.deps.clearTimer(this.timer);
     this.timer = null;
     this.deps.publish([]);
+  }
+
+  /** Whether an account's entries are loaded (the outbox can take actions). */
+  get started(): boolean {
+    return this.account !== null && this.loaded;
   }
 
   /** The account's entries, oldest first. */
@@ -184,7 +193,7 @@ export class Outbox {
   /** Stores a new entry for the current account; null when nobody is logged in. */
   private async add(action: FieldAction): Promise<OutboxRecord | null> {
     const account = this.account;
-    if (account === null) return null;
+    if (account === null || !this.loaded) return null;
     const now = this.deps.now();
     const record: OutboxRecord = {
       ...action,
@@ -282,7 +291,7 @@ export class Outbox {
       }
       case 'refused':
         await this.save(record, { state: 'refused', message: verdict.message });
-        return { kind: 'done', outcome: { kind: 'refused', message: verdict.message, during } };
+        return { kind: 'done', outcome: { kind: 'refused', message: verdict.message, during, ...(verdict.body !== undefined ? { body: verdict.body } : {}) } };
       case 'retry':
         return { kind: 'done', outcome: await this.wait(record, true) };
       case 'session':

@@ -1,6 +1,7 @@
 import type { ApiResult } from '@/http/ApiResult';
 import { isOdooRefusal, odooMessage } from '@/model/answers';
 import { readText } from '@/model/json';
+import type { WriteAction } from '../safeWrite';
 
 /** Where an entry is: waiting to go, going now, gone through, or refused by the server (never retried by itself). */
 export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
@@ -8,32 +9,11 @@ export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
 /** The field actions that can wait for the network. */
 export type OutboxKind = 'clockIn' | 'feedback' | 'report';
 
-/** One photograph of an action, kept as a blob until the server has stored it; `uri` is the stored path once it has. */
-export interface StoredUpload {
-  /** The picture; a `File` keeps its own name. */
-  file: Blob & { name?: string };
-  type: 'before' | 'after';
-  /** The indicator text shown while it uploads (a translation key). */
-  uploading: string;
-  uri?: string;
-}
-
-/**
- * One user action that writes, as its screen made it: its kind, its key (the same on every try),
- * when it was made, the pictures to upload first and what its write needs. Only data and blobs.
- */
-export interface StoredAction {
-  readonly kind: string;
-  readonly key: string;
-  readonly createdAt: number;
-  readonly uploads: StoredUpload[];
-  readonly payload: unknown;
-}
-
 /** One user action as a screen hands it over: the action, and how to list and reopen it. */
 export interface FieldAction {
   kind: OutboxKind;
-  action: StoredAction;
+  /** The action as its screen made it: its key, when, the pictures to upload first (each keeps its stored path once uploaded), what its write needs. */
+  action: WriteAction;
   /** What the entry is about, for the list: the order's title or the point's name. */
   title: string;
   /** What it is about, as keys the lists look for ("order:ID", "point:ID"). */
@@ -93,12 +73,17 @@ export function backoffMs(attempts: number): number {
  * network, a time-out, a gateway error without a message, a body that is not JSON); "session"
  * when the server says the session is over (the entry waits for the next login).
  */
-export type AnswerVerdict = { kind: 'accepted'; body: unknown } | { kind: 'refused'; message: string } | { kind: 'retry' } | { kind: 'session' };
+export type AnswerVerdict =
+  | { kind: 'accepted'; body: unknown }
+  /** `body`: the answer's body when it was a 2xx refusal, for screens that read its message their own way. */
+  | { kind: 'refused'; message: string; body?: unknown }
+  | { kind: 'retry' }
+  | { kind: 'session' };
 
 /** Reads one answer of an upload or a write. */
 export function verdictOf(result: ApiResult): AnswerVerdict {
   if (result.ok) {
-    if (isOdooRefusal(result.data)) return { kind: 'refused', message: odooMessage(result.data, 'data') ?? odooMessage(result.data, 'codeMsg') ?? '' };
+    if (isOdooRefusal(result.data)) return { kind: 'refused', message: odooMessage(result.data, 'data') ?? '', body: result.data };
     return { kind: 'accepted', body: result.data };
   }
   const { error } = result;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { OutboxKind, OutboxSummary } from './outboxModel';
+import type { FieldAction, OutboxKind, OutboxSummary } from './outboxModel';
+import type { ForegroundHooks, SendOutcome } from './Outbox';
 
 /**
  * What the screens show of the outbox (badges, the "待提交" row, "待同步" on cards), without the
@@ -48,4 +49,6 @@ export const outboxSession = {
   stop: (): void => {
     outboxStatus.entries = [];
   },
+  /** Hands a screen's action to the outbox once it is loaded; null until then (the screen sends without it). */
+  submit: null as ((action: FieldAction, hooks?: ForegroundHooks, replaces?: string) => Promise<SendOutcome | null>) | null,
 };
