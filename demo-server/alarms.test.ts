@@ -288,7 +288,7 @@ describe('turning an alarm into a work order', () => {
     await start();
     const open = (await all({ status: 'false' }))[0];
     const staff = await t.login(STAFF.phone, STAFF.password);
-    expect((await t.post(SAVE, conversionBody(open), staff)).body).toMatchObject({ code: '400', data: REFUSALS.noRight });
+    expect((await t.post(SAVE, conversionBody(open), staff)).body).toMatchObject({ code: '403', data: REFUSALS.noRight });
     expect((await t.post(SAVE, conversionBody(open, ['999']), admin)).body).toMatchObject({ code: '400', data: REFUSALS.unknownStaff });
     expect((await all()).find((a) => a.alarmId === open.alarmId)).toEqual(open);
   });

@@ -10,6 +10,8 @@ import { getMeta, isDatabaseBusy, openDatabase, setMeta, type Db } from './db.ts
 import { FaultQueue, installFaultHook } from './faults.ts';
 import { ApiError, MESSAGES, pathOf, sendError } from './http.ts';
 import { FAMILIES } from './families.ts';
+import { installIdempotency } from './idempotency.ts';
+import { installJsonBodyParser } from './jsonBody.ts';
 import { installCors, installSecurityHeaders } from './security.ts';
 import { RequestLog } from './requestLog.ts';
 import { installRequestRecorder, testingRoutes } from './testing.ts';
@@ -155,10 +157,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installCors(server, options.corsOrigins ?? []);
   installAccessLog(server);
   installErrorHandling(server);
+  installJsonBodyParser(server);
   if (options.testMode) {
     installRequestRecorder(server, ctx.requests);
     installFaultHook(server, ctx.faults);
   }
+  installIdempotency(server);
 
   for (const family of FAMILIES) await server.register(family.routes);
   if (options.testMode) await server.register(testingRoutes);

@@ -303,7 +303,7 @@ describe('cross-origin calls', () => {
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
-    expect(res.headers['access-control-allow-headers']).toBe('X-Authorization, isApp, Content-Type, Idempotency-Key');
+    expect(res.headers['access-control-allow-headers']).toBe('X-Authorization, isApp, Content-Type, Idempotency-Key, X-Order-Record');
     expect(res.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
   });
 });

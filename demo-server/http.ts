@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionIsLive } from './auth/sessions.ts';
 import { verifyAccessToken } from './auth/tokens.ts';
+import { hasRight, type Right } from './auth/rights.ts';
 import { findUserById, type UserRow } from './auth/users.ts';
 
 /** Error body in the backend's style: the client reads "status" and "message". */
@@ -38,6 +39,7 @@ export const MESSAGES = {
   invalidBody: 'Invalid request body',
   badUrl: 'Bad request URL',
   busy: 'Service busy, please try again',
+  noPermission: "You don't have permission to perform this operation!",
 } as const;
 
 /** Verifies "X-Authorization: Bearer <jwt>" and gives the caller's account, or throws a 401 refusal. */
@@ -53,6 +55,13 @@ export function requireUser(request: FastifyRequest): UserRow {
   if (!user || user.token_version !== result.claims.ver) throw new ApiError(401, MESSAGES.authFailed);
   // The session was ended (a reused refresh token, too many logins): its access tokens end with it.
   if (!sessionIsLive(ctx.db, result.claims.sid, user.id)) throw new ApiError(401, MESSAGES.tokenExpired);
+  return user;
+}
+
+/** The caller's account when it holds the right; a 403 refusal otherwise (after the 401 of `requireUser`). */
+export function requireUserWith(request: FastifyRequest, right: Right): UserRow {
+  const user = requireUser(request);
+  if (!hasRight(user, right)) throw new ApiError(403, MESSAGES.noPermission);
   return user;
 }
 

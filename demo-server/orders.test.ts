@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, multipart } from './testServer.ts';
 import { REFUSALS } from './orders/lifecycle.ts';
+import { ALARM_ORDER_TEXTS } from './orders/bodies.ts';
+import { MALFORMED_TEXT } from './jsonBody.ts';
 import { workOrderIdOfAlarm } from './orders/store.ts';
 
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
@@ -386,14 +388,15 @@ describe('life cycle', () => {
     expect(await update(await feedbackBody(id, 'REPAIR', [STAFF2_ID]), staff2)).toMatchObject({ code: '200' });
   });
 
+  // Acts outside one's role are refused as forbidden (403); staff not assigned to this order as refused (400).
   it.each([
-    ['staff dispatching', async (id: string) => update(dispatchBody(id), staff)],
-    ['staff closing', async (id: string) => update(closeBody(id), staff)],
-    ['an administrator who is not assigned giving feedback', async (id: string) => update(await feedbackBody(id, 'REPAIR'), admin)],
-    ['staff who are not assigned giving feedback', async (id: string) => update(await feedbackBody(id, 'REPAIR'), staff2)],
-  ])('refuses %s', async (_name, act) => {
+    ['staff dispatching', '403', async (id: string) => update(dispatchBody(id), staff)],
+    ['staff closing', '403', async (id: string) => update(closeBody(id), staff)],
+    ['an administrator giving feedback', '403', async (id: string) => update(await feedbackBody(id, 'REPAIR'), admin)],
+    ['staff who are not assigned giving feedback', '400', async (id: string) => update(await feedbackBody(id, 'REPAIR'), staff2)],
+  ])('refuses %s', async (_name, code, act) => {
     const id = await orderAfter('ASSIGN');
-    expect(await act(id)).toMatchObject({ code: '400', data: REFUSALS.noRight });
+    expect(await act(id)).toMatchObject({ code, data: REFUSALS.noRight });
     expect((await records(id)).map((r) => r.action)).toEqual(['CREATE', 'ASSIGN']);
   });
 
@@ -463,15 +466,15 @@ describe('life cycle', () => {
 
 describe('creating orders', () => {
   const alarmBody = (over: Record<string, unknown> = {}) => ({
-    description: '风机盘管-A3-02',
-    deviceId: 'dev-fcu-a3-02',
+    description: 'A座4F会议室温度传感器',
+    deviceId: 'dev-hq-029',
     level: 'HIGH',
     type: 'WEB_REPAIR',
     status: 'TOBE_REPAIR',
     action: 'ASSIGN',
     remark: '温度过高',
-    alarmId: 'alarm-17',
-    location: 'A座办公楼 3F 会议室',
+    alarmId: 'alarm-hq-019',
+    location: 'A座办公楼 4F 会议室',
     assignStaffIds: [STAFF_ID],
     ...over,
   });
@@ -480,9 +483,9 @@ describe('creating orders', () => {
     const res = await t.post(SAVE, alarmBody(), admin);
     expect(res.body).toMatchObject({ code: '200' });
     const id = (res.body as Odoo<{ id: string }>).data.id;
-    expect(await order(id)).toMatchObject({ status: 'TOBE_REPAIR', priority: 'HIGH', type: 'WEB_REPAIR', description: '风机盘管-A3-02', deviceName: '风机盘管-A3-02', location: 'A座办公楼 3F 会议室', assignStaffNames: ['李立强'] });
+    expect(await order(id)).toMatchObject({ status: 'TOBE_REPAIR', priority: 'HIGH', type: 'WEB_REPAIR', description: 'A座4F会议室温度传感器', deviceName: 'A座4F会议室温度传感器', location: 'A座办公楼 4F 会议室', assignStaffNames: ['李立强'] });
     expect((await records(id)).map((r) => [r.action, r.assignStaffInfo])).toEqual([['CREATE', undefined], ['ASSIGN', '李立强']]);
-    expect(workOrderIdOfAlarm(t.server.ctx.db, 'alarm-17')).toBe(id);
+    expect(workOrderIdOfAlarm(t.server.ctx.db, 'alarm-hq-019')).toBe(id);
     expect((await allOrders(staff)).map((o) => o.id)).toContain(id);
 
     expect((await t.post(SAVE, alarmBody({ assignStaffIds: [STAFF2_ID] }), admin)).body).toMatchObject({ code: '400', data: REFUSALS.converted });
@@ -494,8 +497,36 @@ describe('creating orders', () => {
     expect((await records(id)).map((r) => r.action)).toEqual(['CREATE']);
   });
 
+  it.each([
+    ['a description of 21 characters', { description: '传'.repeat(21) }, 'text'],
+    ['a blank description', { description: '   ' }, 'text'],
+    ['a remark of 51 characters', { remark: '温'.repeat(51) }, 'text'],
+    ['a place of 51 characters', { location: '座'.repeat(51) }, 'text'],
+    ['900 KB in the remark', { remark: 'x'.repeat(900_000) }, 'text'],
+    ['a NUL in the remark', { remark: '温度\u0000过高' }, 'malformed'],
+    ['a lone surrogate in the place', { location: 'A座\ud800' }, 'malformed'],
+    ['an unknown alarm', { alarmId: 'no-such-alarm' }, REFUSALS.noAlarm],
+    ['no alarm', { alarmId: '' }, REFUSALS.noAlarm],
+    ['an alarm of the park', { alarmId: 'alarm-park-004' }, REFUSALS.noAlarm],
+    ['an alarm already converted', { alarmId: 'alarm-hq-009' }, REFUSALS.converted],
+    ['an unknown device', { deviceId: 'dev-x' }, REFUSALS.noDevice],
+    ['a device of the park', { deviceId: 'dev-pk-001' }, REFUSALS.noDevice],
+  ])('refuses an alarm order with %s and stores nothing', async (_name, over, refusal) => {
+    const before = (await allOrders(admin)).length;
+    const res = await t.post(SAVE, alarmBody(over), admin);
+    if (refusal === 'text') expect(res).toMatchObject({ status: 400, body: { message: ALARM_ORDER_TEXTS } });
+    else if (refusal === 'malformed') expect(res).toMatchObject({ status: 400, body: { message: MALFORMED_TEXT } });
+    else expect(res.body).toMatchObject({ code: '400', data: refusal });
+    expect((await allOrders(admin)).length).toBe(before);
+  });
+
+  it('takes an alarm order at the bounds: a description of 20 characters, remark and place of 50', async () => {
+    const res = await t.post(SAVE, alarmBody({ description: '传'.repeat(20), remark: '温'.repeat(50), location: '座'.repeat(50) }), admin);
+    expect(res.body).toMatchObject({ code: '200' });
+  });
+
   it('refuses an alarm order from staff', async () => {
-    expect((await t.post(SAVE, alarmBody(), staff)).body).toMatchObject({ code: '400', data: REFUSALS.noRight });
+    expect((await t.post(SAVE, alarmBody(), staff)).body).toMatchObject({ code: '403', data: REFUSALS.noRight });
   });
 
   it('records a repair handled on the spot, waiting for confirmation at the reported place', async () => {
@@ -582,6 +613,6 @@ describe('comments', () => {
   it('take 100 characters, and refuse staff', async () => {
     const id = await orderAfter('CONFIRM');
     expect((await t.post(COMMENT, { id, comment: '好'.repeat(100), tenantId: 'solvane' }, admin)).body).toMatchObject({ code: '200' });
-    expect((await t.post(COMMENT, { id, comment: '好', tenantId: 'solvane' }, staff)).body).toMatchObject({ code: '400', data: REFUSALS.noRight });
+    expect((await t.post(COMMENT, { id, comment: '好', tenantId: 'solvane' }, staff)).body).toMatchObject({ code: '403', data: REFUSALS.noRight });
   });
 });

@@ -480,8 +480,9 @@ describe('printed codes', () => {
   it.each(SEED_POINTS.map((p) => [p.id, p.version]))('the code of %s reads back on the phone as its point, tenant and version %s', async (id, version) => {
     const code = parsePointCode(pointCodeText({ id, tenantId: 'solvane', version }));
     expect(code).toEqual({ pointId: id, tenantId: 'solvane', version });
-    const res = await get(POINT_INFO, { ...code }, await login(ADMIN));
-    expect(res.body.code).toBe('200');
+    // Staff belong to the headquarters only: a point of the park is found, and refused as another project's.
+    const res = await get(POINT_INFO, { ...code }, await login(STAFF));
+    expect(res.body.code).toBe(id.startsWith('IP-HQ-') ? '200' : '403');
   });
 
   it('lists a code picture of every point, the current print and the outdated one of a reprint', async () => {

@@ -93,7 +93,7 @@ export function installCors(server: FastifyInstance, extraOrigins: readonly stri
       const allowed = !isTestPath(request.url) && isAllowedOrigin(origin, server.ctx.publicUrl, extraOrigins);
       if (allowed) {
         reply.header('Access-Control-Allow-Origin', origin);
-        reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type, Idempotency-Key');
+        reply.header('Access-Control-Allow-Headers', 'X-Authorization, isApp, Content-Type, Idempotency-Key, X-Order-Record');
         reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
         reply.header('Access-Control-Max-Age', '600');
       }

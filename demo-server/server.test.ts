@@ -11,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress.ts';
 import { staticCacheControl, type ServerOptions } from './app.ts';
 import { RECORDER_LIMITS, RequestLog } from './requestLog.ts';
+import { UNCOPIABLE_BODY } from './testing.ts';
 import { testClient } from './testkit.ts';
 import { TestServer } from './testServer.ts';
 
@@ -340,6 +341,18 @@ describe('the request recorder', () => {
     const kept = (await get('/__test/requests?path=/api/quvo/noauth/captcha')).body as { query: { n: string } }[];
     expect(kept).toHaveLength(RECORDER_LIMITS.perPath);
     expect(kept[0].query.n).toBe('5');
+  });
+
+  it.each([
+    ['a body nested 200,000 deep', `{"phone":${'['.repeat(200_000)}${']'.repeat(200_000)}}`, UNCOPIABLE_BODY],
+    ['a body too long to keep', JSON.stringify({ phone: 'x'.repeat(RECORDER_LIMITS.bodyChars) }), expect.stringMatching(/^\(JSON body of \d+ characters, not kept\)$/)],
+    ['a small body', '{"phone":"1","password":"2"}', { phone: '1', password: '2' }],
+  ])('survives %s, keeping what it can', async (_name, payload, kept) => {
+    await start();
+    const res = await call({ method: 'POST', url: '/api/auth/login', payload, headers: { 'content-type': 'application/json' } });
+    expect(res.status).toBeLessThan(500);
+    const recorded = (await get('/__test/requests?path=/api/auth/login')).body as { body: unknown }[];
+    expect(recorded.map((r) => r.body)).toEqual([kept]);
   });
 
   it('keeps a bounded number of paths and entries, the stalest path going first', async () => {

@@ -7,9 +7,17 @@ import { ApiError, pathOf, queryText } from './http.ts';
 import { fromOtherOrigin } from './security.ts';
 import { RECORDER_LIMITS, type RecordedRequest, type RequestLog } from './requestLog.ts';
 
-/** A parsed JSON body as the recorder keeps it: whole, or a note of its size when it is too long. */
-function keptBody(body: unknown): unknown {
-  const text = JSON.stringify(body) ?? '';
+/** The note kept for a body that cannot be written out again (nested too deeply for `JSON.stringify`). */
+export const UNCOPIABLE_BODY = '(JSON body that cannot be copied, not kept)';
+
+/** A parsed JSON body as the recorder keeps it: whole, or a note of its size when it is too long or cannot be copied. */
+export function keptBody(body: unknown): unknown {
+  let text: string;
+  try {
+    text = JSON.stringify(body) ?? '';
+  } catch {
+    return UNCOPIABLE_BODY;
+  }
   return text.length <= RECORDER_LIMITS.bodyChars ? body : `(JSON body of ${text.length} characters, not kept)`;
 }
 

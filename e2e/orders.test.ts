@@ -431,6 +431,41 @@ test.describe('life cycle between an administrator and a member of staff', () =>
     await expect(visible(page).getByRole('button', { name: '写评价' })).toBeVisible();
   });
 
+  test('two administrators dispatch the same order: the one whose screen is stale is told to refresh, and one dispatch stands', async ({ page, server, browser }) => {
+    const title = '会议室吸顶灯不亮';
+    const id = await orderId(server, title);
+    const other = await secondPhone(browser, server);
+    for (const [phone, account] of [[page, ACCOUNTS.admin], [other, ACCOUNTS.tenantAdmin]] as const) {
+      await signIn(phone, account.phone, account.password);
+      await openOrdersAsAdmin(phone);
+      await openOrderDetail(phone, title);
+    }
+    const dispatchTo = async (phone: Page, name: string) => {
+      await visible(phone).getByRole('button', { name: '派单', exact: true }).click();
+      const staffDialog = phone.getByRole('dialog', { name: '派单' });
+      await staffDialog.getByRole('checkbox', { name }).click();
+      await staffDialog.getByRole('button', { name: '确定' }).click();
+    };
+    await dispatchTo(other, '张国栋');
+    await expectToast(other, '派单成功');
+    // The first administrator still sees the order waiting for dispatch.
+    await dispatchTo(page, '李立强');
+    await expectToast(page, '工单已被他人处理,请刷新');
+
+    // Both carried the newest record their screens had loaded; the requests themselves are unchanged.
+    const sent = await server.api.requests(UPDATE);
+    expect(sent.map((r) => r.headers['x-order-record'])).toEqual([`${id}-1`, `${id}-1`]);
+    expect(sent.map((r) => r.body)).toEqual([
+      { id, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ['7'] },
+      { id, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ['3'] },
+    ]);
+    await page.screenshot({ path: test.info().outputPath('stale-dispatch.png') });
+    const token = await apiToken(server, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    const records = (await apiCall(server, token, 'GET', `${RECORDS.slice(1)}?id=${id}`)) as { data: { action: string; assignStaffInfo?: string }[] };
+    expect(records.data.map((r) => [r.action, r.assignStaffInfo])).toEqual([['CREATE', undefined], ['ASSIGN', '张国栋']]);
+    await other.context().close();
+  });
+
   test('"无法处理" with one picture waits for re-dispatch, and is dispatched again', async ({ page, server, browser }) => {
     const title = '3F会议室门锁损坏';
     const id = await orderId(server, title);

@@ -90,7 +90,7 @@ async function firstChartFigure(ctx: FeatureBenchContext): Promise<Figure> {
       await armTimer(page);
       await top(page).locator('[data-testid=energy-entry]').click();
       times.push(await readTimer(page));
-      await top(page).getByRole('button', { name: 'back' }).click();
+      await top(page).getByRole('button', { name: '返回', exact: true }).click();
       await top(page).locator('[data-testid=energy-entry]').waitFor();
     }
     const shown = times.map((t) => Math.round(t)).join(', ');

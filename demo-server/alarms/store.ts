@@ -57,9 +57,9 @@ export function alarmJson(a: AlarmWithDevice) {
   };
 }
 
-/** Whether a work order has already been made from the alarm (an unknown alarm has none). */
-export function isAlarmConverted(db: Db, alarmId: string): boolean {
-  return db.prepare('SELECT 1 AS found FROM alarms WHERE id = ? AND converted = 1').get(alarmId) !== undefined;
+/** The alarm with that id in a project, or undefined (also for another project's alarm). */
+export function findAlarmOfProject(db: Db, alarmId: string, projectId: string): AlarmRow | undefined {
+  return db.prepare('SELECT * FROM alarms WHERE id = ? AND project_id = ?').get(alarmId, projectId) as AlarmRow | undefined;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { columnsOf, type Db } from '../db.ts';
+import { IDEMPOTENCY_SCHEMA } from '../idempotency.ts';
 import { LIMITS_SCHEMA } from './limits.ts';
 
 /** Tables of the account family: projects, accounts, sessions, one-time codes and abuse limits. */
@@ -65,10 +66,11 @@ export const AUTH_SCHEMA: readonly string[] = [
     PRIMARY KEY (phone, purpose)
   )`,
   ...LIMITS_SCHEMA,
+  ...IDEMPOTENCY_SCHEMA,
 ];
 
 /** The account tables, children before parents (the order a reset empties them in). */
-export const AUTH_TABLES: readonly string[] = ['rate_events', 'refresh_tokens', 'sessions', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];
+export const AUTH_TABLES: readonly string[] = ['idempotent_answers', 'rate_events', 'refresh_tokens', 'sessions', 'captchas', 'sms_codes', 'user_projects', 'users', 'project_pages', 'projects'];
 
 /** Tables of an older layout, each with a column it lacks. */
 const EARLIER_LAYOUTS: readonly (readonly [table: string, newColumn: string])[] = [

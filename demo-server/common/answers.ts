@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db.ts';
-import { ApiError } from '../http.ts';
+import { ApiError, MESSAGES } from '../http.ts';
 import type { UserRow } from '../auth/users.ts';
 
 /**
@@ -48,14 +48,14 @@ export function currentProjectOf(db: Db, user: UserRow): string {
   const row = db.prepare('SELECT project_id FROM user_projects WHERE user_id = ? ORDER BY position LIMIT 1').get(user.id) as
     | { project_id: string }
     | undefined;
-  if (!row) throw new ApiError(403, "You don't have permission to perform this operation!");
+  if (!row) throw new ApiError(403, MESSAGES.noPermission);
   return row.project_id;
 }
 
 /** Refuses with 403 unless the user belongs to the project. */
 export function requireProject(db: Db, user: UserRow, projectId: string | undefined): string {
   if (projectId === undefined || !userHasProject(db, user, projectId)) {
-    throw new ApiError(403, "You don't have permission to perform this operation!");
+    throw new ApiError(403, MESSAGES.noPermission);
   }
   return projectId;
 }

@@ -1,3 +1,5 @@
+import type { Db } from '../db.ts';
+
 /** Tables of the device family: the devices of each project and the devices each one relates to. */
 export const DEVICE_SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS devices (
@@ -64,4 +66,9 @@ export interface DeviceRow {
   installed_at: number;
   multiple: number;
   rated: number;
+}
+
+/** Whether a device belongs to a project. */
+export function isDeviceOfProject(db: Db, deviceId: string, projectId: string): boolean {
+  return db.prepare('SELECT 1 AS found FROM devices WHERE id = ? AND project_id = ?').get(deviceId, projectId) !== undefined;
 }

@@ -157,6 +157,25 @@ export function readOrderCreation(body: unknown): OrderCreation | null {
   return { kind: 'report', handled: form.handled, description, addrId, remark, images };
 }
 
+/** The longest texts of an order made from an alarm: the bounds of the repair name and handling fields of the report form. */
+export const ALARM_ORDER_MAX = { description: 20, remark: 50, location: 50 } as const;
+
+/** Refusal of an order from an alarm whose texts do not fit. */
+export const ALARM_ORDER_TEXTS = `description must be 1 to ${ALARM_ORDER_MAX.description} characters, remark and location at most ${ALARM_ORDER_MAX.remark}`;
+
+/**
+ * Whether the texts of an order made from an alarm fit: the device's name as description (never
+ * blank), the alarm's type as remark and its place, each within its bound. The report form's
+ * lower bound of five characters is not asked of them: alarm types such as "温度过高" are shorter.
+ */
+export function alarmOrderTextsFit(creation: Extract<OrderCreation, { kind: 'alarm' }>): boolean {
+  return (
+    describes(creation.description, 1, ALARM_ORDER_MAX.description) &&
+    charCount(creation.remark) <= ALARM_ORDER_MAX.remark &&
+    charCount(creation.location) <= ALARM_ORDER_MAX.location
+  );
+}
+
 /** Reads a comment body ({id, comment, tenantId}); null when malformed, empty or longer than 100 characters. */
 export function readComment(body: unknown): { id: number; comment: string; tenantId: string } | null {
   const o = withKeys(body, ['id', 'comment', 'tenantId']);

@@ -32,6 +32,9 @@ export const REFUSALS = {
   unknownStaff: '处理人员不存在',
   notFinished: '工单未完成,暂不能评价',
   converted: '该告警已转工单',
+  stale: '工单已被他人处理,请刷新',
+  noAlarm: '告警不存在',
+  noDevice: '设备不存在',
 } as const;
 
 /** The outcome of a change: done, or refused with a message. */
@@ -75,16 +78,27 @@ function visibleOrder(db: Db, user: UserRow, id: number): OrderRow | string {
   return order;
 }
 
+/** Whether a dispatch would give the order to exactly the staff it is waiting on already. */
+function isCurrentAssignment(db: Db, order: OrderRow, last: RecordAction | undefined, staff: readonly UserRow[]): boolean {
+  if (order.status !== 'TOBE_REPAIR' || (last !== 'ASSIGN' && last !== 'RE_ASSIGN')) return false;
+  const current = assignedStaff(db, order.id);
+  return current.length === staff.length && current.every((u, i) => u.id === staff[i].id);
+}
+
 /**
  * Applies a change of an order when its last action and the user allow it: dispatch, close and
  * confirm are the administrator's; the three feedbacks belong to the staff the order waits on.
- * Every change writes a record.
+ * Every change writes a record, except a dispatch to the staff the order is assigned to already.
+ * `loadedRecord` is the id of the newest record the sender's screen showed, when it says: an
+ * administrator's change of an order that has moved on since is refused, so that two
+ * administrators never overwrite each other unknowingly.
  */
-export function applyChange(db: Db, user: UserRow, change: OrderChange, now: number): Outcome {
+export function applyChange(db: Db, user: UserRow, change: OrderChange, now: number, loadedRecord?: string): Outcome {
   const found = visibleOrder(db, user, change.id);
   if (typeof found === 'string') return refuse(found);
   const order = found;
-  const last = newestRecord(db, order.id)?.action;
+  const newest = newestRecord(db, order.id);
+  const last = newest?.action;
 
   if (change.kind === 'feedback') {
     if (order.status !== 'TOBE_REPAIR') return refuse(REFUSALS.notAllowed);
@@ -96,12 +110,14 @@ export function applyChange(db: Db, user: UserRow, change: OrderChange, now: num
   }
 
   if (!isOrderAdmin(user)) return refuse(REFUSALS.noRight);
+  if (loadedRecord !== undefined && loadedRecord !== newest?.id) return refuse(REFUSALS.stale);
   if (last === undefined || !ADMIN_ALLOWED_AFTER[change.kind].includes(last)) return refuse(REFUSALS.notAllowed);
   switch (change.kind) {
     case 'assign': {
       if (change.staffIds.length === 0) return refuse(REFUSALS.noStaff);
       const staff = staffByIds(db, order.project_id, change.staffIds);
       if (!staff) return refuse(REFUSALS.unknownStaff);
+      if (isCurrentAssignment(db, order, last, staff)) break;
       setAssignedStaff(db, order.id, staff);
       addRecord(db, order.id, { action: 'ASSIGN', by: user, assignStaffInfo: staffText(staff), time: now });
       setStatus(db, order.id, 'TOBE_REPAIR');

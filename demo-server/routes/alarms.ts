@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import { pageOf, requireProject } from '../common/answers.ts';
-import { badQuery, integerParam, requireQuery, requireUser } from '../http.ts';
+import { badQuery, integerParam, requireQuery, requireUserWith } from '../http.ts';
+import { RIGHTS } from '../auth/rights.ts';
 import { ALARM_SCHEMA, ALARM_TABLES } from '../alarms/schema.ts';
 import { seedAlarmsInto } from '../alarms/seed.ts';
 import { alarmJson, listAlarms } from '../alarms/store.ts';
@@ -17,7 +18,7 @@ export async function alarmRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
 
   server.get('/api/quvo/alarm/getAlarmsPageList', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDevices);
     const q = requireQuery(request, ['page', 'pageSize', 'beginTs', 'endTs', 'assetId', 'key', 'status'] as const);
     const page = integerParam(q.page);
     const pageSize = integerParam(q.pageSize);

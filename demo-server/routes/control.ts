@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Family } from '../family.ts';
-import { ApiError, requireQuery, requireUser } from '../http.ts';
+import { ApiError, requireQuery, requireUserWith } from '../http.ts';
+import { RIGHTS } from '../auth/rights.ts';
 import type { UserRow } from '../auth/users.ts';
 import { pageOf, requireProject } from '../common/answers.ts';
 import { CONTROL_SCHEMA, CONTROL_TABLES } from '../control/schema.ts';
@@ -121,7 +122,7 @@ export async function controlRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
 
   server.get('/api/quvo/airConditioner/getStatisticsData', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.control);
     const q = requireQuery(request, ['assetId', 'modular', 'type', 'projectId'] as const);
     oneOf(q.modular, [MODULAR]);
     const kind = kindOf(q.type);
@@ -145,7 +146,7 @@ export async function controlRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get('/api/quvo/airConditioner/getStatisticsPage', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.control);
     const q = requireQuery(request, ['assetId', 'modular', 'type', 'projectId', 'label', 'page', 'pageSize'] as const);
     oneOf(q.modular, [MODULAR]);
     oneOf(q.label, [AREA_LABEL]);
@@ -167,7 +168,7 @@ export async function controlRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get('/api/quvo/airConditioner/setDeviceActive', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.control);
     const query = (request.query ?? {}) as Record<string, unknown>;
     const change = query.controlType === 'CHANGE';
     const q = requireQuery(

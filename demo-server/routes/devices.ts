@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
 import type { UserRow } from '../auth/users.ts';
-import { ApiError, requireQuery, requireUser } from '../http.ts';
+import { ApiError, requireQuery, requireUserWith } from '../http.ts';
+import { RIGHTS } from '../auth/rights.ts';
 import { currentProjectOf, pageOf, requireProject } from '../common/answers.ts';
 import { CATEGORIES, DEVICE_TYPES, deviceType, keysOfType } from '../devices/catalogue.ts';
 import { historyRows } from '../devices/history.ts';
@@ -103,7 +104,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
 
   server.get('/api/quvo/deviceManage/getDeviceStates', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDevices);
     const q = requireQuery(request, ['labels', 'state', 'pageNumber', 'pageSize', 'textSearch'] as const);
     const labels = q.labels.split(',');
     if (labels.some((l) => !(CATEGORIES as readonly string[]).includes(l))) throw new ApiError(400, INVALID_PARAMS);
@@ -126,12 +127,12 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get<{ Params: { id: string } }>('/api/quvo/deviceManage/deviceInfo/:id', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDevices);
     return deviceInfo(ctx.db, deviceOfUser(ctx.db, user, request.params.id));
   });
 
   server.get('/api/plugins/statistics/getEquipmentMonitoring', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDevices);
     const { assetId } = requireQuery(request, ['assetId'] as const);
     const projectId = requireProject(ctx.db, user, assetId);
     const counts = ctx.db
@@ -149,7 +150,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get('/api/deviceProfileExtra/getByName', async (request) => {
-    requireUser(request);
+    requireUserWith(request, RIGHTS.readDevices);
     const { name } = requireQuery(request, ['name'] as const);
     const type = deviceType(name);
     // A device type without a profile has no extra description at all.
@@ -158,7 +159,7 @@ export async function deviceRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get('/api/quvo/deviceManage/analysisData/history/table', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDevices);
     const q = requireQuery(request, ['deviceId', 'keys', 'pageSize', 'page', 'startTs', 'endTs', 'keyNames'] as const);
     const pageSize = integer(q.pageSize);
     const page = integer(q.page);

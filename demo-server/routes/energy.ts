@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
-import { ApiError, badQuery, readQuery, requireUser } from '../http.ts';
+import { ApiError, badQuery, readQuery, requireUserWith } from '../http.ts';
+import { RIGHTS } from '../auth/rights.ts';
 import { requireProject } from '../common/answers.ts';
 import { bucketsBetween, chartPeriod } from '../energy/calendar.ts';
 import { meterSeries } from '../energy/consumption.ts';
@@ -52,7 +53,7 @@ export async function energyRoutes(server: FastifyInstance): Promise<void> {
 
   // The parts of a tree's first level, largest first, over the current day, month or year so far.
   server.get('/api/report/energyConsumption/getEnergyConsumptionRanking', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const q = readQuery(request, ['projectId', 'label', 'dateType'] as const);
     if (!q || !(TREES as readonly string[]).includes(q.label)) badQuery();
     if (q.dateType !== 'DAY' && q.dateType !== 'MONTH' && q.dateType !== 'YEAR') badQuery();
@@ -62,7 +63,7 @@ export async function energyRoutes(server: FastifyInstance): Promise<void> {
 
   // One point per hour of a day, day of a month or month of a year; nothing is counted after now.
   server.get('/api/quvo/additionalEnergyDevice/getEnergyCharts', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const q = readQuery(request, ['assetId', 'type', 'date', 'energyType'] as const);
     if (!q || q.energyType !== 'power') badQuery();
     const period = chartPeriod(q.type, q.date);
@@ -78,7 +79,7 @@ export async function energyRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get('/api/quvo/assets/tree', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const q = readQuery(request, ['projectId', 'projectName', 'option'] as const);
     if (!q || q.option !== 'HasEUDevice') badQuery();
     const projectId = requireProject(ctx.db, user, q.projectId);

@@ -2,7 +2,8 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
-import { ApiError, MESSAGES, queryText, requireUser } from '../http.ts';
+import { ApiError, MESSAGES, queryText, requireUserWith } from '../http.ts';
+import { RIGHTS } from '../auth/rights.ts';
 import { SEED_TENANT } from '../seed.ts';
 import {
   FILE_PATH_PREFIX,
@@ -55,7 +56,7 @@ export async function fileRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.post('/api/quvo/filesvc/upload', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.upload);
     if (!request.isMultipart()) throw new ApiError(400, MESSAGES.invalidBody);
     const upload = await readOnePicture(request);
     const { bytes } = upload;

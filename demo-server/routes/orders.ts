@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Family } from '../family.ts';
-import { isAlarmConverted, markAlarmConverted } from '../alarms/store.ts';
+import { findAlarmOfProject, markAlarmConverted } from '../alarms/store.ts';
+import { isDeviceOfProject } from '../devices/schema.ts';
 import { currentProjectOf, odooOk, odooRefusal, queryInt, requireProject } from '../common/answers.ts';
 import { ApiError, MESSAGES, badQuery, requireQuery, requireUser } from '../http.ts';
-import { readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
+import { hasRight, RIGHTS } from '../auth/rights.ts';
+import { ALARM_ORDER_TEXTS, alarmOrderTextsFit, readComment, readOrderChange, readOrderCreation, orderIdOf } from '../orders/bodies.ts';
 import { applyChange, commentCheck, createOrder, REFUSALS, type Outcome } from '../orders/lifecycle.ts';
 import { ORDER_SCHEMA, ORDER_TABLES } from '../orders/schema.ts';
 import { seedOrders } from '../orders/seed.ts';
@@ -15,7 +17,6 @@ import {
   displayName,
   findOrder,
   isOrderAdmin,
-  isStaff,
   listOrders,
   ordersJson,
   recordsJson,
@@ -25,6 +26,13 @@ import {
 
 /** The permission whose holders may receive work orders. */
 export const ORDER_PERMISSION = 'houqinguanli:worksheets:edit';
+
+/**
+ * The header in which the app names the newest record of an order as its screen loaded it (the
+ * record's `recordId`) when it dispatches, closes or confirms: a change of an order that has moved
+ * on since is refused. Senders that leave it out are served as before.
+ */
+export const LOADED_RECORD_HEADER = 'x-order-record';
 
 /** The odoo answer of a change. */
 function answer(outcome: Outcome, data: unknown = 'success'): unknown {
@@ -37,6 +45,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/workOrder/findWorkOrderList', async (request) => {
     const user = requireUser(request);
+    if (!hasRight(user, RIGHTS.readOrders)) return odooRefusal(REFUSALS.noRight, '403');
     const query = requireQuery(request, ['pageSize', 'page', 'projectId', 'textSearch', 'planStatus', 'startTs', 'isPhone']);
     const pageSize = queryInt(request, 'pageSize');
     const page = queryInt(request, 'page');
@@ -47,7 +56,6 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     if (pageSize === undefined || pageSize < 1 || pageSize > 100 || page === undefined || !statusOk || !startOk) badQuery();
     if (query.isPhone !== 'true') badQuery();
     const projectId = requireProject(ctx.db, user, query.projectId);
-    if (!isOrderAdmin(user) && !isStaff(user)) return odooRefusal(REFUSALS.noRight, '403');
     const filter = {
       projectId,
       staffUserId: isOrderAdmin(user) ? undefined : user.id,
@@ -62,6 +70,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/workOrder/getRecordList', async (request) => {
     const user = requireUser(request);
+    if (!hasRight(user, RIGHTS.readOrders)) return odooRefusal(REFUSALS.noRight, '403');
     const id = orderIdOf(requireQuery(request, ['id']).id);
     if (id === null) badQuery();
     const order = findOrder(ctx.db, id);
@@ -72,8 +81,8 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/user/getUsersByPermission', async (request) => {
     const user = requireUser(request);
+    if (!hasRight(user, RIGHTS.manageOrders)) return odooRefusal(REFUSALS.noRight, '403');
     if (requireQuery(request, ['permission']).permission !== ORDER_PERMISSION) badQuery();
-    if (!isOrderAdmin(user)) return odooRefusal(REFUSALS.noRight, '403');
     const staff = staffOfProject(ctx.db, currentProjectOf(ctx.db, user));
     return odooOk(
       staff.map((u) => ({
@@ -91,11 +100,16 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const creation = readOrderCreation(request.body);
     if (!creation) throw new ApiError(400, MESSAGES.invalidBody);
+    if (!hasRight(user, creation.kind === 'alarm' ? RIGHTS.manageOrders : RIGHTS.reportRepair)) return odooRefusal(REFUSALS.noRight, '403');
+    if (creation.kind === 'alarm' && !alarmOrderTextsFit(creation)) throw new ApiError(400, ALARM_ORDER_TEXTS);
     const project = currentProjectOf(ctx.db, user);
     const outcome = ctx.db.transaction((): Outcome => {
       if (creation.kind !== 'alarm') return createOrder(ctx.db, user, creation, project, ctx.now());
-      // The alarm list keeps whether an alarm has become an order; one order per alarm.
-      if (isOrderAdmin(user) && isAlarmConverted(ctx.db, creation.alarmId)) return { ok: false, message: REFUSALS.converted };
+      // An order is made from an alarm of the project, about a device of it; one order per alarm.
+      const alarm = findAlarmOfProject(ctx.db, creation.alarmId, project);
+      if (!alarm) return { ok: false, message: REFUSALS.noAlarm };
+      if (alarm.converted === 1) return { ok: false, message: REFUSALS.converted };
+      if (!isDeviceOfProject(ctx.db, creation.deviceId, project)) return { ok: false, message: REFUSALS.noDevice };
       const made = createOrder(ctx.db, user, creation, project, ctx.now());
       if (made.ok) markAlarmConverted(ctx.db, creation.alarmId, made.orderId);
       return made;
@@ -107,11 +121,15 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const change = readOrderChange(request.body);
     if (!change) throw new ApiError(400, MESSAGES.invalidBody);
-    return answer(ctx.db.transaction(() => applyChange(ctx.db, user, change, ctx.now()))());
+    if (!hasRight(user, change.kind === 'feedback' ? RIGHTS.feedbackOrders : RIGHTS.manageOrders)) return odooRefusal(REFUSALS.noRight, '403');
+    const loaded = request.headers[LOADED_RECORD_HEADER];
+    if (Array.isArray(loaded) || (loaded !== undefined && !/^[\w-]{1,64}$/.test(loaded))) throw new ApiError(400, MESSAGES.invalidBody);
+    return answer(ctx.db.transaction(() => applyChange(ctx.db, user, change, ctx.now(), loaded))());
   });
 
   server.post('/api/odoo/workOrder/commentWorkOrder', async (request) => {
     const user = requireUser(request);
+    if (!hasRight(user, RIGHTS.manageOrders)) return odooRefusal(REFUSALS.noRight, '403');
     const comment = readComment(request.body);
     if (!comment) throw new ApiError(400, MESSAGES.invalidBody);
     if (comment.tenantId !== user.tenant_id) throw new ApiError(403, "You don't have permission to perform this operation!");

@@ -3,7 +3,8 @@ import type { Db } from '../db.ts';
 import type { Family } from '../family.ts';
 import type { UserRow } from '../auth/users.ts';
 import { odooOk, odooRefusal, userHasProject, currentProjectOf } from '../common/answers.ts';
-import { ApiError, MESSAGES, readQuery, requireUser } from '../http.ts';
+import { ApiError, MESSAGES, readQuery, requireUser, requireUserWith } from '../http.ts';
+import { hasRight, RIGHTS, type Right } from '../auth/rights.ts';
 import { codePng, codeSheet, codeSvg, pointCodeText, type SheetEntry } from '../patrol/codes.ts';
 import { PATROL_SCHEMA, PATROL_TABLES } from '../patrol/schema.ts';
 import { areaName, seedPatrol } from '../patrol/seed.ts';
@@ -18,6 +19,7 @@ const TEXT = {
   staleCode: '二维码已失效,请扫描最新二维码',
   noAsset: '资产不存在',
   notAdmin: '没有权限修改巡更计划',
+  noRight: '无权进行此操作',
   locked: '该计划由集团统一下发,不能停用',
   nothingToClock: '当前时段没有需要在该点位打卡的巡更任务',
   alreadyClocked: '该点位本时段已打卡',
@@ -247,6 +249,11 @@ function planOf(db: Db, user: UserRow, id: string): PlanRow | null {
   return plan && userHasProject(db, user, plan.project_id) ? plan : null;
 }
 
+/** The refusal of a caller without the right, in the patrol service's envelope; null when the right is held. */
+function withoutRight(user: UserRow, right: Right, message: string = TEXT.noRight) {
+  return hasRight(user, right) ? null : odooRefusal(message, '403');
+}
+
 /** Plans, tasks, clock-ins and inspection points of the patrol rounds. */
 export async function patrolRoutes(server: FastifyInstance): Promise<void> {
   const { ctx } = server;
@@ -254,6 +261,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/inspectionPlan/plan/findAppPlansPage', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.readPatrol);
+    if (refused) return refused;
     const query = readQuery(request, ['pageSize', 'page', 'name', 'date'] as const);
     const pageSize = query ? intParam(query.pageSize) : null;
     const page = query ? intParam(query.page) : null;
@@ -274,6 +283,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.post('/api/odoo/inspectionPlan/plan/changePlanState', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.switchPlans, TEXT.notAdmin);
+    if (refused) return refused;
     const body = request.body as Record<string, unknown> | null;
     if (!isRecordOf(body, { id: isText, state: (v) => v === 'ENABLE' || v === 'DISABLE' }) || Object.keys(body ?? {}).length !== 2) {
       throw badRequest();
@@ -281,7 +292,6 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
     const { id, state } = body as { id: string; state: PlanRow['state'] };
     const plan = planOf(db, user, id);
     if (!plan) return odooRefusal(TEXT.noPlan);
-    if (!(user.app_role ?? '').includes('admin')) return odooRefusal(TEXT.notAdmin, '403');
     if (state === 'DISABLE' && plan.locked) return odooRefusal(TEXT.locked);
     db.prepare('UPDATE patrol_plans SET state = ? WHERE id = ?').run(state, plan.id);
     return odooOk({ id: plan.id, state });
@@ -289,6 +299,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/inspectionTask/plan/getScheduled', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.readPatrol);
+    if (refused) return refused;
     const query = readQuery(request, ['planId'] as const);
     if (!query) throw badRequest();
     const plan = planOf(db, user, query.planId);
@@ -301,6 +313,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/inspectionTask/plan/pointDetails', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.readPatrol);
+    if (refused) return refused;
     const query = readQuery(request, ['taskId'] as const);
     if (!query) throw badRequest();
     const task = db.prepare('SELECT * FROM patrol_tasks WHERE id = ?').get(query.taskId) as TaskRow | undefined;
@@ -328,6 +342,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/quvo/repairReport/point/findPointInfo', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.readScan);
+    if (refused) return refused;
     const query = readQuery(request, ['pointId', 'tenantId', 'version'] as const);
     if (!query || query.pointId === '' || query.tenantId === '') throw badRequest();
     const point = findPoint(db, query.pointId);
@@ -340,6 +356,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/odoo/inspectionTask/plan/inspectionItems', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.readScan);
+    if (refused) return refused;
     const query = readQuery(request, ['assetId'] as const);
     if (!query) throw badRequest();
     // A point without an asset has nothing to read.
@@ -352,6 +370,8 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
 
   server.post('/api/odoo/inspectionTask/plan/punchTheClock', async (request) => {
     const user = requireUser(request);
+    const refused = withoutRight(user, RIGHTS.clockIn);
+    if (refused) return refused;
     const sent = readClockIn(request.body);
     if (!sent) throw badRequest();
     const point = findPoint(db, sent.id);
@@ -378,11 +398,11 @@ export async function patrolRoutes(server: FastifyInstance): Promise<void> {
   });
 
   server.get<{ Params: { assetId: string } }>('/api/asset/info/:assetId', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readScan);
     const { assetId } = request.params;
     const area = areaName(assetId);
     if (!area) throw new ApiError(404, 'Requested item wasn\'t found!');
-    if (!userHasProject(db, user, area.projectId)) throw new ApiError(403, "You don't have permission to perform this operation!");
+    if (!userHasProject(db, user, area.projectId)) throw new ApiError(403, MESSAGES.noPermission);
     return { id: { entityType: 'ASSET', id: assetId }, name: area.name, type: 'AREA', label: area.name };
   });
 

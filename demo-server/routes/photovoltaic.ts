@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Family } from '../family.ts';
 import type { Db } from '../db.ts';
 import type { UserRow } from '../auth/users.ts';
-import { ApiError, badQuery, readQuery, requireUser } from '../http.ts';
+import { ApiError, badQuery, readQuery, requireUserWith } from '../http.ts';
+import { RIGHTS } from '../auth/rights.ts';
 import { requireProject } from '../common/answers.ts';
 import { noiseOf } from '../common/random.ts';
 import { bucketsBetween, dayStart, monthStart, yearStart, type Span, type Step } from '../energy/calendar.ts';
@@ -67,7 +68,7 @@ export async function photovoltaicRoutes(server: FastifyInstance): Promise<void>
   const series = (devices: PvDevice[]): HourlySeries[] => devices.map(inverterSeries);
 
   server.get('/api/quvo/photovoltaic/getPvList', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const q = readQuery(request, ['projectId'] as const);
     if (!q) badQuery();
     const projectId = requireProject(ctx.db, user, q.projectId);
@@ -90,7 +91,7 @@ export async function photovoltaicRoutes(server: FastifyInstance): Promise<void>
   });
 
   server.get('/api/quvo/photovoltaic/getPVGenElectricityInfo', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const { inverters } = readScope(ctx.db, request, user, []);
     const now = ctx.now();
     const s = series(inverters);
@@ -108,7 +109,7 @@ export async function photovoltaicRoutes(server: FastifyInstance): Promise<void>
   });
 
   server.get('/api/quvo/photovoltaic/getPvEntityInfo', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const { inverters } = readScope(ctx.db, request, user, []);
     return {
       data: {
@@ -120,7 +121,7 @@ export async function photovoltaicRoutes(server: FastifyInstance): Promise<void>
 
   // Buckets of the window keyed by their start; the keys come in no particular order, as from the real backend.
   server.get('/api/quvo/photovoltaic/findGenAndPeriodEC', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const { inverters, query } = readScope(ctx.db, request, user, ['period', 'startTime', 'endTime']);
     const step = Object.hasOwn(CHART_STEPS, query.period) ? CHART_STEPS[query.period] : badQuery();
     const window = readWindow(query);
@@ -137,7 +138,7 @@ export async function photovoltaicRoutes(server: FastifyInstance): Promise<void>
   });
 
   server.get('/api/quvo/photovoltaic/getEnergySaveInfo', async (request) => {
-    const user = requireUser(request);
+    const user = requireUserWith(request, RIGHTS.readDashboard);
     const { inverters, query } = readScope(ctx.db, request, user, ['period', 'startTime', 'endTime'], false);
     if (!SAVE_PERIODS.includes(query.period)) badQuery();
     const window = readWindow(query);

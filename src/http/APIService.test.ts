@@ -19,6 +19,7 @@ interface Seen {
   url: string;
   auth: string | null;
   key: string | null;
+  record: string | null;
   body: string;
 }
 
@@ -34,6 +35,7 @@ function stubBackend(tokenAnswer: () => Response = () => Response.json({ token: 
         url: request.url,
         auth: request.headers.get('X-Authorization'),
         key: request.headers.get('Idempotency-Key'),
+        record: request.headers.get('X-Order-Record'),
         body,
       });
       return request.url === TOKEN_URL ? tokenAnswer() : Response.json({ code: '200' });
@@ -157,6 +159,18 @@ describe('catalogue', () => {
     expect(seen.map((s) => s.key).slice(0, 2)).toEqual(['k-1', 'k-1']);
     expect(seen[2].key).toMatch(UUID);
     expect(seen[3].key).not.toBe(seen[2].key);
+  });
+
+  it('names the record an order change replaces in its own header, beside the key, and sends none when not told', async () => {
+    await openStore(NOW);
+    const seen = stubBackend();
+    await APIService.postUpdateWorkOrder({ id: 1 }, { loadedRecord: '1-2', idempotencyKey: 'k-2' });
+    await APIService.postUpdateWorkOrder({ id: 1 }, { loadedRecord: '1-3' });
+    await APIService.postUpdateWorkOrder({ id: 1 });
+    expect(seen.map((s) => s.record)).toEqual(['1-2', '1-3', null]);
+    expect(seen[0].key).toBe('k-2');
+    expect(seen[1].key).toMatch(UUID);
+    expect(seen.map((s) => s.body)).toEqual(Array(3).fill('{"id":1}'));
   });
 
   it('uploads a picture as the part "file" under its own name, after the refresh rule', async () => {

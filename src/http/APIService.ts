@@ -30,9 +30,9 @@ async function get(path: string, query: Params | undefined, flags: Flags, option
   return DioClient.getInstance().doGet(path, query, flags.loading, options);
 }
 
-async function post(path: string, body: Body, flags: Flags): Promise<ApiResult<unknown>> {
+async function post(path: string, body: Body, flags: Flags, headers?: Record<string, string>): Promise<ApiResult<unknown>> {
   if (flags.refresh) await APIService.getLogin();
-  return DioClient.getInstance().doPost(path, body, flags.loading);
+  return DioClient.getInstance().doPost(path, body, flags.loading, headers);
 }
 
 /**

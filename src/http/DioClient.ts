@@ -49,6 +49,8 @@ export interface RequestInfo {
   body?: Body | FormData;
   /** Sent as "Idempotency-Key": the user action this write belongs to (a repeat sends the same key). */
   idempotencyKey?: string;
+  /** Sent as "X-Order-Record": the newest record of the order as the screen loaded it. */
+  loadedRecord?: string;
   /** Asks for the progress of a multipart body. */
   onUploadProgress?(loaded: number, total: number): void;
   /** No indicator, no toast (see `WriteOptions.quiet`). */
@@ -59,6 +61,11 @@ export interface RequestInfo {
 export interface WriteOptions {
   /** The key of the user action; a server that knows it answers a repeat with the first answer. */
   idempotencyKey?: string;
+  /**
+   * The `recordId` of the order's newest record as the screen loaded it, sent with a dispatch,
+   * close or confirmation: the backend refuses the change when the order has moved on since.
+   */
+  loadedRecord?: string;
   /**
    * Sent by the app on its own (the outbox): no indicator and no toast, and whatever the screen
    * shows stays; an ended session still returns to the login screen.
@@ -78,6 +85,9 @@ export type ReadOptions = Pick<WriteOptions, 'quiet'>;
 /** The header that names the user action a write belongs to. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** The header that names the newest record of an order as the screen loaded it. */
+export const LOADED_RECORD_HEADER = 'X-Order-Record';
+
 /** Adds the session and client headers to every request and writes it to the debug log. */
 export const OptionInterceptor = {
   /** Sets "X-Authorization" (except on login) and "isApp", then logs the request with secrets masked. */
@@ -86,6 +96,7 @@ export const OptionInterceptor = {
     if (info.path !== LOGIN_PATH) request.headers.set('X-Authorization', `Bearer ${token}`);
     request.headers.set('isApp', 'true');
     if (info.idempotencyKey !== undefined) request.headers.set(IDEMPOTENCY_HEADER, info.idempotencyKey);
+    if (info.loadedRecord !== undefined) request.headers.set(LOADED_RECORD_HEADER, info.loadedRecord);
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => {
       headers[key] = value;

@@ -14,9 +14,9 @@ export function showHandleOrderDialog(): Promise<string[] | undefined> {
   return openViewDialog<string[]>(HandleOrderDialog);
 }
 
-/** Closes an order with a reason; on success the detail reloads. */
-export async function showCloseOrderDialog(orderId: string): Promise<void> {
-  await openViewDialog(CloseOrderDialog, { orderId });
+/** Closes an order with a reason; on success the detail reloads. `loadedRecord`: the newest record the screen showed. */
+export async function showCloseOrderDialog(orderId: string, loadedRecord?: string): Promise<void> {
+  await openViewDialog(CloseOrderDialog, { orderId, loadedRecord });
 }
 
 /** Comments on a finished order. */

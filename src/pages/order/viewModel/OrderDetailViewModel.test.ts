@@ -194,7 +194,29 @@ describe('confirming and closing', () => {
     const { vm, deps } = makeVm([recordAnswer([])]);
     vm.pushCloseOrder('关闭');
     vm.clickComment();
-    expect(deps.closeOrder).toHaveBeenCalledWith('1017');
+    expect(deps.closeOrder).toHaveBeenCalledWith('1017', undefined);
     expect(deps.comment).toHaveBeenCalledWith('1017');
+  });
+});
+
+describe('what a change replaces', () => {
+  it.each([
+    ['a dispatch', (vm: OrderDetailViewModel) => vm.getUsersByPermission()],
+    ['a confirmation', (vm: OrderDetailViewModel) => vm.requestOrder()],
+  ])('%s carries the newest record the page loaded, and the one of the latest load', async (_name, act) => {
+    const { vm, deps } = makeVm([recordAnswer(records('CREATE', 'ASSIGN')), recordAnswer(records('CREATE', 'ASSIGN', 'REPAIR'))]);
+    await vm.getData();
+    await act(vm);
+    await vm.getData();
+    await act(vm);
+    expect(vi.mocked(deps.api.postUpdateWorkOrder).mock.calls.map((call) => call[1])).toEqual([{ loadedRecord: '1' }, { loadedRecord: '2' }]);
+  });
+
+  it('hands the closing dialog the newest record loaded, and nothing before the records came', async () => {
+    const { vm, deps } = makeVm([recordAnswer(records('CREATE', 'ASSIGN', 'UNABLE_REPAIR'))]);
+    vm.pushCloseOrder('关闭');
+    await vm.getData();
+    vm.pushCloseOrder('关闭');
+    expect(vi.mocked(deps.closeOrder).mock.calls).toEqual([['1017', undefined], ['1017', '2']]);
   });
 });

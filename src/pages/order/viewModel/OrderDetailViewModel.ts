@@ -8,7 +8,8 @@ import type { OrderListItembean } from '@/model/OrderListItembean';
 import { orderRecordsFromJson, type OrderRecordbean } from '@/model/OrderRecordbean';
 import { EventBusUtils, RequestDetailOrder, type EventBus } from '@/utils/EventBusUtils';
 import { fileUrl } from '@/utils/Settings';
-import { changeAnswer, later, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
+import type { WriteOptions } from '@/http/DioClient';
+import { changeAnswer, later, loadedRecordOption, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
 import { buildSteps, recordFigures, type StepStrip } from './orderProgress';
 import { AFTER_SUCCESS_MS } from './OrderTextDialogViewModel';
 import { showCloseOrderDialog, showCommentDialog, showHandleOrderDialog } from '../dialog/orderDialogs';
@@ -23,8 +24,8 @@ export interface OrderDetailDeps {
   confirm: Confirm;
   /** The staff picker: the chosen ids, or undefined when cancelled. */
   pickStaff(): Promise<string[] | undefined>;
-  /** The closing dialog of an order. */
-  closeOrder(orderId: string): void;
+  /** The closing dialog of an order, with the newest record the detail showed. */
+  closeOrder(orderId: string, loadedRecord: string | undefined): void;
   /** The comment dialog of an order. */
   comment(orderId: string): void;
 }
@@ -37,7 +38,7 @@ const defaults = (): OrderDetailDeps => ({
   now: () => Date.now(),
   confirm: appConfirm,
   pickStaff: showHandleOrderDialog,
-  closeOrder: (id) => void showCloseOrderDialog(id),
+  closeOrder: (id, loaded) => void showCloseOrderDialog(id, loaded),
   comment: (id) => void showCommentDialog(id),
 });
 
@@ -144,7 +145,10 @@ export class OrderDetailViewModel extends BaseViewModel {
   async getUsersByPermission(): Promise<void> {
     const ids = await this.deps.pickStaff();
     if (ids === undefined) return;
-    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ids });
+    const result = await this.deps.api.postUpdateWorkOrder(
+      { id: this.orderId, status: 'TOBE_REPAIR', action: 'ASSIGN', assignStaffIds: ids },
+      this.replacing(),
+    );
     const answer = changeAnswer(result, 'codeMsg');
     if (answer.kind === 'accepted') this.succeeded('派单成功');
     else if (answer.kind === 'refused') BaseToast.showToast(answer.message ?? '提交失败');
@@ -153,7 +157,7 @@ export class OrderDetailViewModel extends BaseViewModel {
 
   /** The left buttons of the tabs: "关闭" opens the closing dialog, "确认" asks and confirms. */
   pushCloseOrder(label: '关闭' | '确认'): void {
-    if (label === '关闭') this.deps.closeOrder(this.orderId);
+    if (label === '关闭') this.deps.closeOrder(this.orderId, this.view.newest?.recordId);
     else void this.confirmOrder();
   }
 
@@ -165,10 +169,15 @@ export class OrderDetailViewModel extends BaseViewModel {
 
   /** Confirms the handled order. */
   async requestOrder(): Promise<void> {
-    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: '', status: 'COMPLETED', action: 'CONFIRM' });
+    const result = await this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: '', status: 'COMPLETED', action: 'CONFIRM' }, this.replacing());
     const answer = changeAnswer(result, 'data');
     if (answer.kind === 'accepted') this.succeeded('操作成功');
     else if (answer.kind === 'refused') BaseToast.showToast(answer.message ?? '操作失败');
+  }
+
+  /** What a change replaces: the newest record as loaded (a change of an order that moved on since is refused). */
+  private replacing(): WriteOptions {
+    return loadedRecordOption(this.view.newest?.recordId);
   }
 
   private succeeded(text: string): void {

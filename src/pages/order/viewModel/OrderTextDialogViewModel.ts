@@ -3,7 +3,7 @@ import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import type { ApiResult } from '@/http/ApiResult';
 import { EventBusUtils, RequestDetailOrder, type EventBus } from '@/utils/EventBusUtils';
-import { changeAnswer, later, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
+import { changeAnswer, later, loadedRecordOption, orderApi, readStoredUser, type Later, type OrderApi, type ReadUser } from './orderDeps';
 import { charCount, reasonTooShort } from './orderRules';
 
 /** What the closing and comment dialogs need. */
@@ -82,12 +82,21 @@ abstract class OrderTextDialogViewModel extends BaseViewModel {
 export class CloseOrderViewModel extends OrderTextDialogViewModel {
   readonly maxLength = 50;
 
+  /** `loadedRecord`: the newest record of the order as the detail showed it, sent with the close. */
+  constructor(
+    orderId: string,
+    deps: Partial<TextDialogDeps> & Pick<TextDialogDeps, 'close'>,
+    private readonly loadedRecord?: string,
+  ) {
+    super(orderId, deps);
+  }
+
   protected problem(): string | null {
     return reasonTooShort(this.text) ? '至少输入5个字' : null;
   }
 
   protected send(): Promise<ApiResult> {
-    return this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: this.text, status: 'INVALID', action: 'CANCEL' });
+    return this.deps.api.postUpdateWorkOrder({ id: this.orderId, remark: this.text, status: 'INVALID', action: 'CANCEL' }, loadedRecordOption(this.loadedRecord));
   }
 
   /** The detail reloads, then the dialog closes. */

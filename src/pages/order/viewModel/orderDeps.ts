@@ -1,6 +1,7 @@
 import { SPUtils } from '@/base/SPUtils';
 import { APIService } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
+import type { WriteOptions } from '@/http/DioClient';
 import { isOdooSuccess, odooMessage } from '@/model/answers';
 import type { UserInfoModel } from '@/model/UserInfoModel';
 
@@ -12,6 +13,11 @@ export type OrderApi = Pick<
 
 /** The real operations. */
 export const orderApi: OrderApi = APIService;
+
+/** The write options that name the newest record a screen loaded, when it has one. */
+export function loadedRecordOption(recordId: string | undefined): WriteOptions {
+  return recordId ? { loadedRecord: recordId } : {};
+}
 
 /** Reads the stored user record. */
 export type ReadUser = () => Promise<UserInfoModel>;
