@@ -236,6 +236,21 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   await cdp.detach();
 }
 
+/** Spreads two fingers apart across a point, from `from` to `to` points between them (a pinch to zoom in). */
+export async function pinch(page: Page, at: { x: number; y: number }, from = 40, to = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 1 },
+    { x: at.x + gap / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- Logistics tab and control pages ----
 
 /** The entry tiles of the Logistics tab. */
@@ -545,6 +560,27 @@ export async function openOrderDetail(page: Page, title: string): Promise<void> 
 }
 
 /** A picture file as the file chooser hands it over, by name and bytes. */
+/**
+ * A photograph of noise, drawn by the page's browser as JPEG: noise does not compress, so even at
+ * the picker's quality it stays large (about a hundred kilobytes at 400 × 300), for slow uploads.
+ */
+export async function noisePicture(page: Page, name: string, width = 400, height = 300): Promise<PictureFile> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      const image = context.createImageData(w, h);
+      for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      context.putImageData(image, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height] as const,
+  );
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64') };
+}
+
 export interface PictureFile {
   name: string;
   mimeType: string;

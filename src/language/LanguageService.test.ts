@@ -39,6 +39,8 @@ const ADDED = [
   '网络不可用', '发现新版本,点击更新',
   // Names of controls and areas for screen readers.
   '导航', '返回',
+  // Uploads.
+  '上传进度',
 ];
 
 describe('LanguageService tables', () => {

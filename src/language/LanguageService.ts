@@ -197,6 +197,8 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   // Texts of ours after the system's: names of controls and areas for screen readers.
   ['导航', 'Navigation'],
   ['返回', 'Back'],
+  // Uploads.
+  ['上传进度', 'Upload progress'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));
