@@ -5,6 +5,7 @@ import { REFUSALS } from './orders/lifecycle.ts';
 import { ALARM_ORDER_TEXTS } from './orders/bodies.ts';
 import { MALFORMED_TEXT } from './jsonBody.ts';
 import { workOrderIdOfAlarm } from './orders/store.ts';
+import { SEED_PHOTOS, seedPhotoName } from './files/photos.ts';
 
 const ADMIN = { phone: '13800000002', password: 'Admin@2024' };
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
@@ -119,9 +120,10 @@ const confirmBody = (id: string) => ({ id, remark: '', status: 'COMPLETED', acti
 const FEEDBACK = { REPAIR: 'TOBE_CONFIRMED', NO_NEED_REPAIR: 'TOBE_CONFIRMED', UNABLE_REPAIR: 'TOBE_RE_ASSIGNED' } as const;
 type Feedback = keyof typeof FEEDBACK;
 
-async function feedbackBody(id: string, action: Feedback, ids = [STAFF_ID]) {
-  const before = await uploadPicture();
-  const imgInfo = action === 'REPAIR' ? [{ type: 'before', imgUrl: before }, { type: 'after', imgUrl: await uploadPicture() }] : [{ type: 'before', imgUrl: before }];
+/** A feedback as the page sends it, with pictures uploaded by `sender` (who sends it). */
+async function feedbackBody(id: string, action: Feedback, ids = [STAFF_ID], sender = staff) {
+  const before = await uploadPicture(sender);
+  const imgInfo = action === 'REPAIR' ? [{ type: 'before', imgUrl: before }, { type: 'after', imgUrl: await uploadPicture(sender) }] : [{ type: 'before', imgUrl: before }];
   return { id, remark: '已更换损坏的灯管', status: FEEDBACK[action], action, assignStaffIds: ids, imgInfo };
 }
 
@@ -357,7 +359,7 @@ describe('life cycle', () => {
     expect(o.assignStaffInfo[0]).toEqual({ id: STAFF_ID, name: '李立强', phone: '13800000003', department: '后勤部' });
 
     t.clock += 3_600_000;
-    const feedback = await feedbackBody(id, 'REPAIR', [STAFF_ID, STAFF2_ID]);
+    const feedback = await feedbackBody(id, 'REPAIR', [STAFF_ID, STAFF2_ID], staff2);
     expect(await update(feedback, staff2)).toMatchObject({ code: '200' });
     o = await order(id);
     expect(o.status).toBe('TOBE_CONFIRMED');
@@ -385,7 +387,7 @@ describe('life cycle', () => {
     expect((await order(id)).assignStaffNames).toEqual(['张国栋']);
     // The first member of staff is no longer assigned.
     expect(await update(await feedbackBody(id, 'REPAIR', [STAFF2_ID]), staff)).toMatchObject({ code: '400', data: REFUSALS.noRight });
-    expect(await update(await feedbackBody(id, 'REPAIR', [STAFF2_ID]), staff2)).toMatchObject({ code: '200' });
+    expect(await update(await feedbackBody(id, 'REPAIR', [STAFF2_ID], staff2), staff2)).toMatchObject({ code: '200' });
   });
 
   // Acts outside one's role are refused as forbidden (403); staff not assigned to this order as refused (400).
@@ -393,11 +395,39 @@ describe('life cycle', () => {
     ['staff dispatching', '403', async (id: string) => update(dispatchBody(id), staff)],
     ['staff closing', '403', async (id: string) => update(closeBody(id), staff)],
     ['an administrator giving feedback', '403', async (id: string) => update(await feedbackBody(id, 'REPAIR'), admin)],
-    ['staff who are not assigned giving feedback', '400', async (id: string) => update(await feedbackBody(id, 'REPAIR'), staff2)],
+    ['staff who are not assigned giving feedback', '400', async (id: string) => update(await feedbackBody(id, 'REPAIR', [STAFF_ID], staff2), staff2)],
   ])('refuses %s', async (_name, code, act) => {
     const id = await orderAfter('ASSIGN');
     expect(await act(id)).toMatchObject({ code, data: REFUSALS.noRight });
     expect((await records(id)).map((r) => r.action)).toEqual(['CREATE', 'ASSIGN']);
+  });
+
+  // Another account's upload, or a seeded photograph, is no picture the sender took.
+  const foreignPicture: Record<string, () => Promise<string>> = {
+    "the second staff member's upload": () => uploadPicture(staff2),
+    'a seeded photograph': async () => `api/quvo/filesvc/file/${seedPhotoName(SEED_PHOTOS[0])}`,
+  };
+  it.each(Object.keys(foreignPicture))('refuses a feedback that attaches %s and writes nothing', async (which) => {
+    const id = await orderAfter('ASSIGN');
+    const body = await feedbackBody(id, 'REPAIR');
+    body.imgInfo[1] = { type: 'after', imgUrl: await foreignPicture[which]() };
+    expect(await update(body, staff)).toMatchObject({ code: '400', data: REFUSALS.notOwnPicture });
+    expect((await records(id)).map((r) => r.action)).toEqual(['CREATE', 'ASSIGN']);
+    expect((await order(id)).status).toBe('TOBE_REPAIR');
+  });
+
+  it.each(Object.keys(foreignPicture))('refuses a repair report that attaches %s and makes no order', async (which) => {
+    const orderCount = () => (t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n;
+    const before = orderCount();
+    const imgUrl = await foreignPicture[which]();
+    const res = await t.post(
+      SAVE,
+      { description: '走廊灯不亮了', addrId: 'a-hq-a-2f-z1', type: 'INSPECTION_REPAIRED', status: 'TOBE_ASSIGNED', action: 'CREATE', remark: '两盏灯不亮需要更换', imgInfo: [{ type: 'before', imgUrl }] },
+      staff,
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code: '400', data: REFUSALS.notOwnPicture });
+    expect(orderCount()).toBe(before);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   exactly,
   fixClock,
   homeCard,
+  pinch,
   pullToRefresh,
   signIn,
   startInLanguage,
@@ -234,6 +235,27 @@ test.describe('home page', () => {
     await swipe(page, 100, 300, 250);
     await expect(centre).toHaveAttribute('aria-label', '本年用电');
   });
+
+  // Two fingers zoom the page like any web page, also on the card strip (which pans on its own);
+  // a pinch is neither a swipe of the strip nor a pull.
+  for (const [place, at] of [
+    ['the card strip', { x: 187, y: 260 }],
+    ['the month chart', { x: 187, y: 600 }],
+  ] as const) {
+    test(`two fingers spread on ${place} zoom the page in, with no swipe and no refresh`, async ({ page, server }) => {
+      await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+      const centre = visible(page).locator('.ec-home__card[aria-current=true] article');
+      await expect(homeCard(page, '今日用电').locator('li')).toHaveCount(3);
+      await expect(centre).toHaveAttribute('aria-label', '今日用电');
+      const asked = (await server.api.requests(RANKING)).length;
+      expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+      await pinch(page, at);
+      await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+      await expect(centre).toHaveAttribute('aria-label', '今日用电');
+      await expect(visible(page).locator('.van-pull-refresh__head')).toHaveText('');
+      expect(await server.api.requests(RANKING)).toHaveLength(asked);
+    });
+  }
 
   test('the person icon opens the personal centre on top, and back returns to the dashboard', async ({ page }) => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);

@@ -58,6 +58,11 @@ export class TestApi {
     return (await this.call('GET', `__test/requests?path=${encodeURIComponent(path)}`)) as RecordedRequest[];
   }
 
+  /** Forgets every recorded request: what is recorded next was sent from now on. */
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '__test/requests');
+  }
+
   /** Queues a fault for the next request(s) to a path. */
   async fault(fault: QueuedFault): Promise<void> {
     await this.call('POST', '__test/faults', fault);

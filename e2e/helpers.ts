@@ -236,6 +236,21 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   await cdp.detach();
 }
 
+/** Spreads two fingers apart across a point, from `from` to `to` points between them (a pinch to zoom in). */
+export async function pinch(page: Page, at: { x: number; y: number }, from = 40, to = 200): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 1 },
+    { x: at.x + gap / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- Logistics tab and control pages ----
 
 /** The entry tiles of the Logistics tab. */
@@ -289,6 +304,43 @@ export function appDialog(page: Page): Locator {
 export async function waitForRequests(api: TestApi, path: string, count: number): Promise<RecordedRequest[]> {
   await expect.poll(async () => (await api.requests(path)).length).toBe(count);
   return api.requests(path);
+}
+
+/** The reads of the day's round that the patrol list keeps on the phone in the background. */
+export const ROUND_PATHS = [
+  '/api/odoo/inspectionTask/plan/getScheduled',
+  '/api/odoo/inspectionTask/plan/pointDetails',
+  '/api/quvo/repairReport/point/findPointInfo',
+  '/api/odoo/inspectionTask/plan/inspectionItems',
+] as const;
+
+/**
+ * Waits until the day's round the patrol list keeps in the background is over (it started, and
+ * none of its reads came for `quietMs`), then forgets every recorded request, so that what is
+ * recorded next (and a fault queued next) belongs to what the screen itself sends.
+ */
+export async function roundKept(api: TestApi, quietMs = 1500): Promise<void> {
+  // What was recorded last on each path: the round asks for nothing twice, so it changes with each read.
+  const lastReads = async (): Promise<string> => {
+    const lists = await Promise.all(ROUND_PATHS.map((path) => api.requests(path)));
+    return lists.every((list) => list.length === 0) ? '' : JSON.stringify(lists.map((list) => [list.length, list.at(-1)?.query]));
+  };
+  let last = '';
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const now = await lastReads();
+        if (now !== last) {
+          last = now;
+          since = Date.now();
+        }
+        return last !== '' && Date.now() - since >= quietMs;
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBe(true);
+  await api.clearRequests();
 }
 
 /** Opens the alarm list from the Logistics tab ("告警") and waits for its title. */
@@ -545,6 +597,27 @@ export async function openOrderDetail(page: Page, title: string): Promise<void> 
 }
 
 /** A picture file as the file chooser hands it over, by name and bytes. */
+/**
+ * A photograph of noise, drawn by the page's browser as JPEG: noise does not compress, so even at
+ * the picker's quality it stays large (about a hundred kilobytes at 400 × 300), for slow uploads.
+ */
+export async function noisePicture(page: Page, name: string, width = 400, height = 300): Promise<PictureFile> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      const image = context.createImageData(w, h);
+      for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      context.putImageData(image, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [width, height] as const,
+  );
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64') };
+}
+
 export interface PictureFile {
   name: string;
   mimeType: string;

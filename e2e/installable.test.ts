@@ -60,7 +60,7 @@ test.describe('installable web app', () => {
     await expect(page.getByTestId('offline-bar')).toBeHidden();
   });
 
-  // Each tab's screen offline: its failure view where it has one; the device monitor has none (its
+  // Each tab's screen offline: its failure view (or a list's kept answer) where it has one; the device monitor has none (its
   // header card stays, with the failed-refresh toast), and the logistics tiles and the personal
   // centre need no backend.
   const shells = [
@@ -80,7 +80,8 @@ test.describe('installable web app', () => {
         const shown = visible(page).locator(`.tab-shell__page[data-tab="${tab}"]`);
         await expect(shown).toBeVisible();
         await expect.poll(async () => (await shown.innerText()).trim().length, { message: `${tab} is blank` }).toBeGreaterThan(0);
-        if (failureView) await expect(shown.locator('.empty-fail').first(), `${tab} shows its failure view`).toBeVisible();
+        // A list loaded before going offline shows its last answer, marked as such; the others their failure view.
+        if (failureView) await expect(shown.locator('.empty-fail, [data-testid=kept-answer]').first(), `${tab} shows its failure view or its kept answer`).toBeVisible();
       }
       expect(await tabIconsDrawn(page)).toEqual(Object.keys(tabs).map(() => true));
       // The worker keeps the app's files only: no backend answer is in any of its caches.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { cameraShowing } from './fakeCamera.ts';
-import { ACCOUNTS, expectToast, openOrdersAsAdmin, openTab, orderCard, pageTitle, planCards, signIn, tabLabels, visible } from './helpers.ts';
+import { ACCOUNTS, expectToast, openOrdersAsAdmin, openTab, orderCard, pageTitle, planCards, roundKept, signIn, tabLabels, visible } from './helpers.ts';
 import { pointCodeText } from '../demo-server/patrol/codes.ts';
 
 const EXIT_HINT = '再按一次退出SolvaneAPP';
@@ -77,9 +77,11 @@ test.describe('the browser back keeps to the app', () => {
 
   test('a page that closes itself after its toast takes its entry along: the next back is the root\'s', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await server.api.fault({ path: POINT_INFO, kind: 'http500-json' });
     await openTab(page, '巡更');
     await expect(planCards(page).first()).toBeVisible();
+    // The point's own request fails, after the day's round the list keeps in the background.
+    await roundKept(server.api);
+    await server.api.fault({ path: POINT_INFO, kind: 'http500-json' });
     await visible(page).getByTestId('patrol-scan').click();
     await expectToast(page, '获取信息失败');
     await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });

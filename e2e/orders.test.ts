@@ -5,6 +5,8 @@ import {
   acceptPrivacy,
   appDialog,
   cutOffAnswer,
+  noisePicture,
+  pullToRefresh,
   accountField,
   passwordField,
   tapLogin,
@@ -680,6 +682,73 @@ test.describe('a feedback whose answer is lost', () => {
     expect((await server.api.requests(UPDATE))[0].headers['idempotency-key']).toBe(keys[0]);
     expect((await serverRecords(server, id)).filter((r) => r.action === 'REPAIR')).toHaveLength(1);
     await expect(orderCard(page, title).getByTestId('waiting-sync')).toHaveCount(0);
+  });
+});
+
+test.describe('upload progress', () => {
+  test('a slow upload shows a bar with its percentage under each photograph as it is sent', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openFeedback(page, '实验室地砖开裂');
+    await visible(page).locator('textarea[name=remark]').fill('已更换开裂地砖两块');
+    await pickPicture(page, visible(page).locator('[data-slot=before]'), await noisePicture(page, 'before.jpg'));
+    await pickPicture(page, visible(page).locator('[data-slot=after]'), await noisePicture(page, 'after.jpg'));
+    await expect(visible(page).getByRole('progressbar')).toHaveCount(0);
+
+    // A slow uplink: the uploads take seconds each.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 48 * 1024 });
+    const bars = visible(page).getByRole('progressbar', { name: '上传进度' });
+    const seen = new Set<string>();
+    const watch = setInterval(() => {
+      void bars.evaluateAll((els) => els.map((e) => `${e.closest('.handle-images__slot')?.querySelector('[data-slot]')?.getAttribute('data-slot')}:${e.getAttribute('aria-valuenow')}:${e.textContent?.trim()}`))
+        .then((list) => list.forEach((v) => seen.add(v)))
+        .catch(() => undefined);
+    }, 50);
+    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+    await expectToast(page, '正在上传处理前图片');
+    await expect(bars).toHaveCount(1);
+    await expect.poll(() => [...seen].some((v) => /^before:([1-9]|[1-9]\d):\d+%$/.test(v)), { timeout: 15_000 }).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('upload-progress.png') });
+    await expect(bars).toHaveCount(2, { timeout: 20_000 });
+    await expect(bars.first()).toHaveText('100%');
+    await expectToast(page, '提交成功');
+    clearInterval(watch);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    // The bar's text is its value.
+    for (const v of seen) {
+      const [, value, text] = v.split(':');
+      expect(text).toBe(`${value}%`);
+    }
+    // The requests are those of any upload: the multipart post with the session and its key.
+    const uploads = await server.api.requests(UPLOAD);
+    expect(uploads).toHaveLength(2);
+    for (const upload of uploads) {
+      expect(upload.method).toBe('POST');
+      expect(upload.headers).toMatchObject({
+        'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/),
+        'x-authorization': expect.stringMatching(/^Bearer /),
+        isapp: 'true',
+        'idempotency-key': expect.stringMatching(/-file[12]$/),
+      });
+    }
+    expect(await updates(server)).toHaveLength(1);
+  });
+});
+
+test.describe('the last answer kept on the phone', () => {
+  test('the order list shows its last answer with its time when it cannot load', async ({ page, context }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    await context.setOffline(true);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toContainText(/无法加载最新数据\s*上次更新 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expect(orderCard(page, '东区办公室空调漏水')).toBeVisible();
+    await context.setOffline(false);
+    // The list has settled from the first pull before the next one.
+    await page.waitForTimeout(1000);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toHaveCount(0);
   });
 });
 

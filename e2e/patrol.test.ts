@@ -1,5 +1,5 @@
-import { test, expect } from './fixtures.ts';
-import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectListLength, expectToast, listLength, openDayTab, revealRow, openTab, pageTitle, planCard, planCards, shownTab, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
+import { test, expect, type TestApi } from './fixtures.ts';
+import { ACCOUNTS, openLogisticsTile, dayList, dayTabs, expectListLength, expectToast, listLength, openDayTab, revealRow, openTab, pageTitle, planCard, planCards, roundKept, shownTab, signIn, switchToEnglish, tabLabels, tapButton, visible } from './helpers.ts';
 import type { Page } from '@playwright/test';
 
 // A camera is there, but the page has no permission to use it.
@@ -25,11 +25,16 @@ function dayOf(i: number, from = new Date()): { label: string; date: string } {
   return { label: `${two(d.getMonth() + 1)}-${two(d.getDate())}`, date: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` };
 }
 
-/** Logs the logistics staff in and opens the patrol tab. */
-async function staffOnPatrol(page: Page): Promise<void> {
+/**
+ * Logs the logistics staff in and opens the patrol tab. With `api`, it also waits for the day's
+ * round the list keeps in the background, so that the requests recorded from then on (and the
+ * faults queued then) are those of the screens.
+ */
+async function staffOnPatrol(page: Page, api?: TestApi): Promise<void> {
   await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
   await openTab(page, '巡更');
   await expect(planCards(page).first()).toBeVisible();
+  if (api) await roundKept(api);
 }
 
 test.describe('plan list', () => {
@@ -145,7 +150,7 @@ test.describe('plan list', () => {
 
 test.describe('scanning without the camera permission', () => {
   test('the scan icon shows the permission toast and opens nothing', async ({ page, server }) => {
-    await staffOnPatrol(page);
+    await staffOnPatrol(page, server.api);
     await visible(page).getByTestId('patrol-scan').click();
     await expectToast(page, '未获取相机权限,请在设置中获取相机权限');
     await expect(pageTitle(page)).toHaveText(/巡更管理/);
@@ -235,7 +240,7 @@ test.describe('the scan page', () => {
 
 test.describe('plan detail', () => {
   test('shows the plan\'s tasks with their progress, and each task\'s points with "-" for those not visited', async ({ page, server }) => {
-    await staffOnPatrol(page);
+    await staffOnPatrol(page, server.api);
     await planCard(page, 'A座早间巡检').click();
     await expect(pageTitle(page)).toHaveText(/巡更详情/);
     await expect(visible(page).getByRole('switch')).toHaveCount(0);
@@ -269,7 +274,7 @@ test.describe('plan detail', () => {
   });
 
   test('a failed task load toasts and shows the failure view; its reload brings the tasks', async ({ page, server }) => {
-    await staffOnPatrol(page);
+    await staffOnPatrol(page, server.api);
     await server.api.fault({ path: SCHEDULED, kind: 'http500-json' });
     await planCard(page, 'A座早间巡检').click();
     await expectToast(page, '获取数据失败');
@@ -279,7 +284,7 @@ test.describe('plan detail', () => {
   });
 
   test('a failed point load shows the failure view in the sheet without a toast, and its reload brings the points', async ({ page, server }) => {
-    await staffOnPatrol(page);
+    await staffOnPatrol(page, server.api);
     await planCard(page, 'A座早间巡检').click();
     await expect(visible(page).locator('.task-row').first()).toBeVisible();
     await server.api.fault({ path: POINTS, kind: 'not-json' });

@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, type TestApi } from './fixtures.ts';
 import { cameraShowing } from './fakeCamera.ts';
-import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
+import { ACCOUNTS, cutOffAnswer, expectToast, inspectionField, openTab, pageTitle, pickPicture, planCard, planCards, pullToRefresh, roundKept, signIn, switchToEnglish, visible, waitForRequests } from './helpers.ts';
 import { pointCodeText } from '../demo-server/patrol/codes.ts';
 
 const POINT_INFO = '/api/quvo/repairReport/point/findPointInfo';
@@ -28,16 +28,30 @@ function foreignRequests(page: Page, origin: string): string[] {
   return seen;
 }
 
-/** Logs the logistics staff in, opens the patrol tab and scans with its scan icon. */
-async function scanFromPatrol(page: Page, tab = '巡更'): Promise<void> {
+/**
+ * Opens the patrol tab and waits for its plans and for the day's round they keep in the background;
+ * the requests recorded from then on (and the faults queued then) are those of the screens.
+ */
+async function onPatrol(page: Page, api: TestApi, tab = '巡更'): Promise<void> {
   await openTab(page, tab);
   await expect(planCards(page).first()).toBeVisible();
+  await roundKept(api);
+}
+
+/** Scans with the patrol list's scan icon. */
+async function scan(page: Page): Promise<void> {
   await visible(page).getByTestId('patrol-scan').click();
 }
 
+/** Opens the patrol tab (its round kept) and scans with its scan icon. */
+async function scanFromPatrol(page: Page, api: TestApi, tab = '巡更'): Promise<void> {
+  await onPatrol(page, api, tab);
+  await scan(page);
+}
+
 /** The report page of the scanned point, reached from the patrol tab. */
-async function reportFromScan(page: Page, reportLabel = '上报工单'): Promise<void> {
-  await scanFromPatrol(page);
+async function reportFromScan(page: Page, api: TestApi, reportLabel = '上报工单'): Promise<void> {
+  await scanFromPatrol(page, api);
   await visible(page).getByRole('button', { name: reportLabel, exact: true }).click();
   await expect(visible(page).getByTestId('report-place')).toHaveText('地下车库 B1 设备间');
 }
@@ -65,7 +79,7 @@ test.describe('scanning a printed point code', () => {
     const foreign = foreignRequests(page, server.url);
     const wasm = page.waitForRequest((r) => r.url().endsWith('.wasm'));
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await scanFromPatrol(page);
+    await scanFromPatrol(page, server.api);
 
     // The reader's WebAssembly comes from the app itself.
     expect((await wasm).url()).toMatch(new RegExp(`^${server.url}assets/zxing_reader-[\\w-]+\\.wasm$`));
@@ -119,9 +133,9 @@ test.describe('scanning a printed point code', () => {
     expect(foreign).toEqual([]);
   });
 
-  test('a clock-in the service refuses shows its reason and keeps the page', async ({ page }) => {
+  test('a clock-in the service refuses shows its reason and keeps the page', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await scanFromPatrol(page);
+    await scanFromPatrol(page, server.api);
     await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
     await expectToast(page, '打卡成功');
     await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });
@@ -134,8 +148,9 @@ test.describe('scanning a printed point code', () => {
 
   test('a failed point request shows the failure view and closes the page two seconds later', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await onPatrol(page, server.api);
     await server.api.fault({ path: POINT_INFO, kind: 'http500-json' });
-    await scanFromPatrol(page);
+    await scan(page);
     await expect(visible(page).getByText('数据加载失败...')).toBeVisible();
     await expectToast(page, '获取信息失败');
     await expect(visible(page).getByRole('button', { name: '重新加载' })).toHaveCount(0);
@@ -145,8 +160,9 @@ test.describe('scanning a printed point code', () => {
 
   test('"巡更打卡" on the failure view of refused items still clocks in, with no records, and shows the answer\'s toast', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await onPatrol(page, server.api);
     await server.api.fault({ path: ITEMS, kind: 'http500-json' });
-    await scanFromPatrol(page);
+    await scan(page);
     await expect(visible(page).getByText('数据加载失败...')).toBeVisible();
     await expectToast(page, '获取信息失败');
     await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
@@ -160,8 +176,9 @@ test.describe('scanning a printed point code', () => {
 
   test('slow answers show the loading view, then the devices', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await onPatrol(page, server.api);
     await server.api.fault({ path: ITEMS, kind: 'delay', delayMs: 1500 });
-    await scanFromPatrol(page);
+    await scan(page);
     await expect(visible(page).getByText('加载中...')).toBeVisible();
     await expect(visible(page).locator('.device-card')).toHaveCount(1, { timeout: 5000 });
   });
@@ -169,7 +186,7 @@ test.describe('scanning a printed point code', () => {
   test('reports a repair handled on the spot with its before and after pictures', async ({ page, server }) => {
     const uris = uploadedUris(page);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await reportFromScan(page);
+    await reportFromScan(page, server.api);
     expect((await server.api.requests('/api/asset/info/a-hq-p-b1-z2')).length).toBe(1);
 
     // The checks come first: short texts, then the missing pictures.
@@ -217,7 +234,7 @@ test.describe('scanning a printed point code', () => {
     const uris = uploadedUris(page);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await switchToEnglish(page);
-    await scanFromPatrol(page, 'Inspection');
+    await scanFromPatrol(page, server.api, 'Inspection');
     await visible(page).getByRole('button', { name: 'Report order', exact: true }).click();
     await expect(pageTitle(page)).toHaveText(/Report order/);
     await expect(visible(page).locator('[data-choice]')).toHaveText(['processed', 'untreated']);
@@ -245,7 +262,7 @@ test.describe('scanning a printed point code', () => {
 
   test('the report\'s scan button opens the scanned point as a page of its own above the report, which keeps what was typed', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await reportFromScan(page);
+    await reportFromScan(page, server.api);
     await describeRepair(page);
     await visible(page).locator('input[name=assetNumber]').fill('PUMP-B1-01');
     await visible(page).locator('.report__scan').click();
@@ -265,7 +282,7 @@ test.describe('scanning a printed point code', () => {
 
   test('a refused creation shows the reason and keeps the report and what was entered', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await reportFromScan(page);
+    await reportFromScan(page, server.api);
     await describeRepair(page);
     await pickPicture(page, visible(page).locator('[data-slot=before]'), PICTURE);
     await pickPicture(page, visible(page).locator('[data-slot=after]'), PICTURE);
@@ -294,7 +311,7 @@ test.describe('scanning a printed point code', () => {
 
   test('a failed upload stops the report before any order is created', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await reportFromScan(page);
+    await reportFromScan(page, server.api);
     await describeRepair(page);
     await pickPicture(page, visible(page).locator('[data-slot=before]'), PICTURE);
     await pickPicture(page, visible(page).locator('[data-slot=after]'), PICTURE);
@@ -309,7 +326,7 @@ test.describe('scanning a printed point code', () => {
 test.describe('a write whose answer is lost on the way back', () => {
   test('a clock-in the backend saved: "打卡成功" after reading the day\'s rounds, and one clock-in only', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await scanFromPatrol(page);
+    await scanFromPatrol(page, server.api);
     await expect(inspectionField(page, '运行电流')).toHaveValue('7.5');
     await cutOffAnswer(page, PUNCH);
     await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
@@ -330,7 +347,7 @@ test.describe('a write whose answer is lost on the way back', () => {
 
   test('a repair report the backend saved: "提交成功" after reading the order list, and one order only', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await reportFromScan(page);
+    await reportFromScan(page, server.api);
     await describeRepair(page);
     await pickPicture(page, visible(page).locator('[data-slot=before]'), PICTURE);
     await pickPicture(page, visible(page).locator('[data-slot=after]'), PICTURE);
@@ -349,5 +366,50 @@ test.describe('a write whose answer is lost on the way back', () => {
       startTs: '',
       isPhone: 'true',
     });
+  });
+});
+
+test.describe('the day\'s round kept on the phone', () => {
+  test('a point scanned without a signal shows its devices as kept when today\'s list loaded, marked "离线数据"', async ({ page, server, context }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    // Once the day's plans are on screen, their points and devices are kept in the background.
+    await openTab(page, '巡更');
+    await expect(planCards(page).first()).toBeVisible();
+    await scan(page);
+    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
+    await expect.poll(async () => (await server.api.requests(ITEMS)).filter((r) => r.query.assetId === 'a-hq-p-b1-z2').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    const kept = (await server.api.requests(POINT_INFO)).filter((r) => r.query.version === '');
+    expect(kept.map((r) => r.query.pointId)).toContain('IP-HQ-07');
+    for (const r of kept) expect(r.query).toEqual({ pointId: r.query.pointId, tenantId: 'solvane', version: '' });
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText(/巡更管理/);
+
+    await context.setOffline(true);
+    await visible(page).getByTestId('patrol-scan').click();
+    await expect(visible(page).getByTestId('offline-data')).toContainText('离线数据');
+    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
+    await expect(inspectionField(page, '运行电流')).toHaveValue('7.5');
+    await page.screenshot({ path: test.info().outputPath('offline-scan.png') });
+    await page.waitForTimeout(2500);
+    await expect(pageTitle(page)).toHaveText(/巡更扫码/);
+    await context.setOffline(false);
+  });
+
+  test('the patrol list shows its last answer with its time when it cannot load', async ({ page, context }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await openTab(page, '巡更');
+    await expect(planCards(page).first()).toBeVisible();
+    const names = await planCards(page).allInnerTexts();
+    await context.setOffline(true);
+    await pullToRefresh(page);
+    await expect(visible(page).getByTestId('kept-answer')).toContainText(/无法加载最新数据\s*上次更新 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    expect(await planCards(page).allInnerTexts()).toEqual(names);
+    await page.screenshot({ path: test.info().outputPath('kept-patrol-list.png') });
+    await context.setOffline(false);
+    // A pull made while the last one's end still shows is not taken: pull again until one is.
+    await expect(async () => {
+      await pullToRefresh(page);
+      await expect(visible(page).getByTestId('kept-answer')).toHaveCount(0, { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
   });
 });

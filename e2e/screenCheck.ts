@@ -82,9 +82,7 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   checked.add(screen);
   // Let transitions (a page sliding in, a toast fading) settle first.
   await page.waitForTimeout(350);
-  // The viewport still forbids zooming: with zoom allowed, a pull that starts on the home page's
-  // card strip (which pans vertically on its own) no longer refreshes; that waits for a change of its own.
-  expect.soft(await axeViolations(page, { without: ['color-contrast', 'meta-viewport'] }), `axe on ${screen}`).toEqual([]);
+  expect.soft(await axeViolations(page, { without: ['color-contrast'] }), `axe on ${screen}`).toEqual([]);
   await page.emulateMedia({ contrast: 'more' });
   expect.soft(await axeViolations(page, { only: ['color-contrast'] }), `contrast on ${screen} with more contrast`).toEqual([]);
   await page.emulateMedia({ contrast: null });

@@ -13,6 +13,7 @@ import { navigatorKey } from './utils/Global';
 import { installBackButton } from './base/navigation/BackButton';
 import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
 import { ignoreSystemTextSize } from './utils/SystemTextSize';
+import { fixShellZoom } from './utils/ViewportZoom';
 import { onSessionExpired } from './http/DioClient';
 import { installPushHooks } from './utils/JpushUtils';
 import { Session } from './base/session';
@@ -53,6 +54,7 @@ function registerOfflineApp(): void {
 
 /** Program entry. */
 function main(): void {
+  fixShellZoom();
   void ignoreSystemTextSize();
   void realRunApp().catch((e: unknown) => logDebug('main', 'start-up failed', String(e)));
   NoTitleBarUtils.setNavigationBarTextColor();

@@ -19,6 +19,7 @@ export const FILES_SCHEMA: readonly string[] = [
     created_at INTEGER NOT NULL,
     bytes BLOB NOT NULL
   )`,
+  'CREATE INDEX IF NOT EXISTS files_by_uploader ON files (user_id, created_at)',
 ];
 
 export const FILES_TABLES: readonly string[] = ['files'];
@@ -97,8 +98,31 @@ export function findFile(db: Db, tenantId: string, name: string): { mime: string
     | undefined;
 }
 
-/** Whether a picture address names a picture of the tenant. */
-export function isTenantFileUri(db: Db, tenantId: string, uri: string): boolean {
+/** Who uploaded the picture at an address of the tenant (null for a seeded one); undefined when there is none. */
+export function uploaderOfUri(db: Db, tenantId: string, uri: string): number | null | undefined {
   const name = storedNameOf(uri);
-  return name !== null && findFile(db, tenantId, name) !== undefined;
+  if (name === null) return undefined;
+  const row = db.prepare('SELECT user_id FROM files WHERE name = ? AND tenant_id = ?').get(name, tenantId) as { user_id: number | null } | undefined;
+  return row?.user_id;
+}
+
+/** Bytes an account has uploaded since an instant. */
+export function bytesUploadedSince(db: Db, userId: number, since: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ? AND created_at > ?').get(userId, since) as { n: number };
+  return row.n;
+}
+
+/**
+ * Removes the uploaded pictures older than `before` that no work-order record names (a feedback's
+ * or a repair report's pictures are kept for good); seeded pictures are never removed.
+ * Gives how many were removed.
+ */
+export function removeUnusedUploads(db: Db, before: number): number {
+  // Stored names are hex digits and an extension: a plain substring test of the kept addresses is exact.
+  return db
+    .prepare(
+      `DELETE FROM files WHERE user_id IS NOT NULL AND created_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM work_order_records r WHERE instr(r.img_info, files.name) > 0)`,
+    )
+    .run(before).changes;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import type { UserRow } from '../auth/users.ts';
 import { ApiError, MESSAGES } from '../http.ts';
-import { isTenantFileUri } from '../files/store.ts';
+import { uploaderOfUri } from '../files/store.ts';
 import { FEEDBACK_STATUS, type OrderChange, type OrderCreation } from './bodies.ts';
 import {
   addRecord,
@@ -35,6 +35,7 @@ export const REFUSALS = {
   stale: '工单已被他人处理,请刷新',
   noAlarm: '告警不存在',
   noDevice: '设备不存在',
+  notOwnPicture: '只能使用本人上传的图片',
 } as const;
 
 /** The outcome of a change: done, or refused with a message. */
@@ -64,10 +65,15 @@ function staffByIds(db: Db, projectId: string, ids: readonly string[]): UserRow[
   return picked;
 }
 
-/** Refuses, as a malformed request, pictures that were not uploaded to the tenant's file store. */
-function requirePicturesStored(db: Db, tenantId: string, images: readonly ImgInfo[]): void {
-  // The client sends the addresses the upload gave it; any other text is its fault.
-  if (!images.every((i) => isTenantFileUri(db, tenantId, i.imgUrl))) throw new ApiError(400, MESSAGES.invalidBody);
+/**
+ * Checks the pictures a user attaches: an address that is no upload of the tenant is a malformed
+ * request (the client sends the addresses its uploads gave it); a picture another account uploaded
+ * is refused with the message given back.
+ */
+function picturesRefusal(db: Db, user: UserRow, images: readonly ImgInfo[]): string | null {
+  const uploaders = images.map((i) => uploaderOfUri(db, user.tenant_id, i.imgUrl));
+  if (uploaders.includes(undefined)) throw new ApiError(400, MESSAGES.invalidBody);
+  return uploaders.every((id) => id === user.id) ? null : REFUSALS.notOwnPicture;
 }
 
 /** An order the user may see, or the refusal. */
@@ -103,7 +109,8 @@ export function applyChange(db: Db, user: UserRow, change: OrderChange, now: num
   if (change.kind === 'feedback') {
     if (order.status !== 'TOBE_REPAIR') return refuse(REFUSALS.notAllowed);
     if (!assignedStaff(db, order.id).some((u) => u.id === user.id)) return refuse(REFUSALS.noRight);
-    requirePicturesStored(db, user.tenant_id, change.images);
+    const pictures = picturesRefusal(db, user, change.images);
+    if (pictures) return refuse(pictures);
     addRecord(db, order.id, { action: change.action, by: user, remark: change.remark, imgInfo: change.images, time: now });
     setStatus(db, order.id, FEEDBACK_STATUS[change.action]);
     return { ok: true, orderId: order.id };
@@ -188,7 +195,8 @@ export function createOrder(db: Db, user: UserRow, creation: OrderCreation, curr
   const place = placeOfAsset(creation.addrId);
   const projectId = place?.projectId ?? currentProject;
   if (!isMember(db, user, projectId)) return refuse(REFUSALS.noRight);
-  requirePicturesStored(db, user.tenant_id, creation.images);
+  const pictures = picturesRefusal(db, user, creation.images);
+  if (pictures) return refuse(pictures);
   const id = insertOrder(db, {
     projectId,
     assetId: creation.addrId,

@@ -1,12 +1,12 @@
 import type { ApiResult } from './ApiResult';
-import { DioClient, type Body, type ReadOptions, type WriteOptions } from './DioClient';
+import { DioClient, type Body, type ReadOptions, type UploadOptions, type WriteOptions } from './DioClient';
 import { newIdempotencyKey } from './idempotency';
 import type { Params } from './url';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 
 export type { Params } from './url';
-export type { Body, ReadOptions, WriteOptions } from './DioClient';
+export type { Body, ReadOptions, UploadOptions, WriteOptions } from './DioClient';
 
 /** A login or refresh older than this (2 h 30 min) is renewed before the next call. */
 export const REFRESH_AFTER_MS = 9_000_000;
@@ -288,13 +288,13 @@ export class APIService {
   }
 
   /** Uploads one picture as the multipart part "file" under its own name; the body's "uri" is its path. */
-  static async updataImageFile(file: (Blob & { name?: string }) | File, options?: WriteOptions): Promise<ApiResult<unknown>> {
+  static async updataImageFile(file: (Blob & { name?: string }) | File, options?: UploadOptions): Promise<ApiResult<unknown>> {
     await APIService.getLogin(options);
     const form = new FormData();
     const name = typeof file.name === 'string' && file.name !== '' ? file.name : undefined;
     if (name === undefined) form.append('file', file);
     else form.append('file', file, name);
-    return DioClient.getInstance().uploadFile(form, keyed(options));
+    return DioClient.getInstance().uploadFile(form, { ...options, ...keyed(options) });
   }
 
   /** Fetches an asset's record (its name is the place of a repair report). */
@@ -303,8 +303,8 @@ export class APIService {
   }
 
   /** Fetches an inspection point's details from its scanned code. */
-  static getFindPointInfo(query: Params): Promise<ApiResult<unknown>> {
-    return get('api/quvo/repairReport/point/findPointInfo', query, QUIET);
+  static getFindPointInfo(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('api/quvo/repairReport/point/findPointInfo', query, QUIET, options);
   }
 
   // ---- Patrol inspections ----
@@ -330,8 +330,8 @@ export class APIService {
   }
 
   /** Lists the inspection items of a point. */
-  static inspectionItems(query: Params): Promise<ApiResult<unknown>> {
-    return get('/api/odoo/inspectionTask/plan/inspectionItems', query, QUIET);
+  static inspectionItems(query: Params, options?: ReadOptions): Promise<ApiResult<unknown>> {
+    return get('/api/odoo/inspectionTask/plan/inspectionItems', query, QUIET, options);
   }
 
   /** Clocks in at an inspection point. */

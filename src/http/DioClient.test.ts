@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioClient, onSessionExpired } from './DioClient';
+import { DioClient, onSessionExpired, setUploadTransport } from './DioClient';
+import { xhrUpload, type UploadRequest } from './uploadTransport';
 import { SPUtils } from '@/base/SPUtils';
 import { MemoryBackend } from '@/base/KeyValueBackend';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
@@ -58,6 +59,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  setUploadTransport(xhrUpload);
 });
 
 describe('requests', () => {
@@ -89,6 +91,37 @@ describe('requests', () => {
     applySettings({ backendBaseUrl: 'http://other.test:9/root/' });
     await DioClient.getInstance().doGet('api/x');
     expect(sent.map((r) => r.url)).toEqual(['http://backend.test/api/x', 'http://other.test:9/root/api/x']);
+  });
+
+  it('sends an upload that reports its progress through the upload transport, with the same headers and answers', async () => {
+    const seen: UploadRequest[] = [];
+    setUploadTransport(async (request) => {
+      seen.push(request);
+      request.onProgress(0, 3);
+      request.onProgress(3, 3);
+      return json({ uri: '/files/a.jpg' });
+    });
+    const form = new FormData();
+    form.append('file', new Blob(['abc'], { type: 'image/jpeg' }), 'a.jpg');
+    const progress: [number, number][] = [];
+    const result = await DioClient.getInstance().uploadFile(form, { idempotencyKey: 'k-1-file1', onProgress: (l, t) => void progress.push([l, t]) });
+    expect(result).toEqual({ ok: true, data: { uri: '/files/a.jpg' } });
+    expect(seen[0].url).toBe('http://backend.test/api/quvo/filesvc/upload');
+    expect(seen[0].body).toBe(form);
+    expect([seen[0].headers.get('X-Authorization'), seen[0].headers.get('isApp'), seen[0].headers.get('Idempotency-Key')]).toEqual(['Bearer tok-1', 'true', 'k-1-file1']);
+    // The browser sets the multipart type with its boundary.
+    expect(seen[0].headers.get('content-type')).toBeNull();
+    expect(progress).toEqual([[0, 3], [3, 3]]);
+  });
+
+  it.each([
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, error: { kind: 'network' } }],
+    ['a refusal', async () => json({ message: 'too large', status: 413 }, 413), { ok: false, error: { kind: 'http', httpStatus: 413, message: 'too large', status: 413, body: { message: 'too large', status: 413 } } }],
+  ])('an upload with progress that gets %s fails as a value', async (_name, transport, expected) => {
+    setUploadTransport(transport);
+    const form = new FormData();
+    form.append('file', new Blob(['abc']), 'a.jpg');
+    expect(await DioClient.getInstance().uploadFile(form, { onProgress: () => undefined })).toEqual(expected);
   });
 
   it('uploads multipart data to the file service without the indicator', async () => {
@@ -214,15 +247,34 @@ describe('failures', () => {
 });
 
 describe('quiet calls (sent by the app on its own)', () => {
-  it.each<[string, () => Response | Promise<Response>]>([
+  const ANSWERS: [string, () => Response | Promise<Response>][] = [
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an error with a message', () => json({ message: 'recent sent', status: 400 }, 400)],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html></html>', { status: 200 }))],
     ['a success', () => json({ code: '200' })],
-  ])('%s: no indicator, no toast, and what the screen shows stays', async (_, answer) => {
+  ];
+  const CALLS: [string, () => Promise<unknown>][] = [
+    ['a write', () => DioClient.getInstance().doPost('api/x', { a: 1 }, true, { quiet: true, idempotencyKey: 'k-1' })],
+    // A prefetch: a read the user did not ask for.
+    ['a read', () => DioClient.getInstance().doGet('api/x', { a: 1 }, true, { quiet: true })],
+  ];
+  it.each(CALLS.flatMap(([call, send]) => ANSWERS.map(([answer, reply]) => [call, answer, send, reply] as const)))('%s, %s: no indicator, no toast, and what the screen shows stays', async (_call, _answer, send, answer) => {
     stubFetch(answer);
-    await DioClient.getInstance().doPost('api/x', { a: 1 }, true, { quiet: true, idempotencyKey: 'k-1' });
+    await send();
     expect(toasts.show).not.toHaveBeenCalled();
+    expect(toasts.toast).not.toHaveBeenCalled();
+    expect(toasts.close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without progress', {}],
+    ['with progress', { onProgress: () => undefined }],
+  ])('an upload %s stays quiet too when it gets no answer', async (_name, extra) => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    setUploadTransport(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const form = new FormData();
+    form.append('file', new Blob(['abc']), 'a.jpg');
+    expect(await DioClient.getInstance().uploadFile(form, { quiet: true, ...extra })).toEqual({ ok: false, error: { kind: 'network' } });
     expect(toasts.toast).not.toHaveBeenCalled();
     expect(toasts.close).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ApiFailure, ApiResult } from './ApiResult';
 import { getErrorMessage } from './errorMessage';
 import { joinUrl, withQuery, type Params } from './url';
+import { xhrUpload, type UploadTransport } from './uploadTransport';
 import { SPUtils } from '@/base/SPUtils';
 import { asObject, asString } from '@/model/json';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
@@ -50,21 +51,14 @@ export interface RequestInfo {
   idempotencyKey?: string;
   /** Sent as "X-Order-Record": the newest record of the order as the screen loaded it. */
   loadedRecord?: string;
-  /** No indicator, no toast (see `ReadOptions.quiet`). */
-  quiet?: boolean;
-}
-
-/** Options of a read. */
-export interface ReadOptions {
-  /**
-   * Sent by the app on its own (the outbox's sends and read-backs): no indicator and no toast,
-   * and whatever the screen shows stays; an ended session still returns to the login screen.
-   */
+  /** Asks for the progress of a multipart body. */
+  onUploadProgress?(loaded: number, total: number): void;
+  /** No indicator, no toast (see `WriteOptions.quiet`). */
   quiet?: boolean;
 }
 
 /** Options of a write. */
-export interface WriteOptions extends ReadOptions {
+export interface WriteOptions {
   /** The key of the user action; a server that knows it answers a repeat with the first answer. */
   idempotencyKey?: string;
   /**
@@ -72,7 +66,21 @@ export interface WriteOptions extends ReadOptions {
    * close or confirmation: the backend refuses the change when the order has moved on since.
    */
   loadedRecord?: string;
+  /**
+   * Sent by the app on its own (the outbox): no indicator and no toast, and whatever the screen
+   * shows stays; an ended session still returns to the login screen.
+   */
+  quiet?: boolean;
 }
+
+/** Options of an upload. */
+export interface UploadOptions extends WriteOptions {
+  /** Bytes sent so far out of all of them: at the start, as the body goes out (where the platform tells), and at the end. */
+  onProgress?(loaded: number, total: number): void;
+}
+
+/** Options of a read: `quiet` for a read the user did not ask for (a prefetch, the outbox's read-back), as for a write. */
+export type ReadOptions = Pick<WriteOptions, 'quiet'>;
 
 /** The header that names the user action a write belongs to. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -223,6 +231,14 @@ async function readBody(response: Response): Promise<string> {
   }
 }
 
+/** How uploads that report their progress go out (tests replace it). */
+let uploadTransport: UploadTransport = xhrUpload;
+
+/** Replaces the upload transport (a native shell's, or a test's); `xhrUpload` is the web's. */
+export function setUploadTransport(transport: UploadTransport): void {
+  uploadTransport = transport;
+}
+
 /**
  * The one HTTP client of the app. It joins paths to the backend base URL, adds the session
  * headers, shows the blocking indicator where asked, and hands every outcome back as a value:
@@ -258,9 +274,10 @@ export class DioClient {
     return this.send({ method: 'POST', baseUrl: this.baseUrl, path, body, ...options });
   }
 
-  /** POSTs multipart form data to the file service; the browser sets the boundary. */
-  uploadFile(formData: FormData, options: WriteOptions = {}): Promise<ApiResult<unknown>> {
-    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...options });
+  /** POSTs multipart form data to the file service; the browser sets the boundary. `onProgress` follows the bytes sent. */
+  uploadFile(formData: FormData, options: UploadOptions = {}): Promise<ApiResult<unknown>> {
+    const { onProgress, ...write } = options;
+    return this.send({ method: 'POST', baseUrl: this.baseUrl, path: UPLOAD_PATH, body: formData, ...write, onUploadProgress: onProgress });
   }
 
   private prepareIndicator(loading: boolean): void {
@@ -273,13 +290,22 @@ export class DioClient {
     const url = withQuery(joinUrl(info.baseUrl, info.path), info.query);
     let response: Response;
     try {
-      response = await this.http(url, {
-        method: info.method,
-        ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
-        hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
-        // In the phone builds every call goes out through the native HTTP stack (no CORS there).
-        ...(Capacitor.isNativePlatform() ? { fetch: nativeFetchFor(info.body) } : {}),
-      });
+      // In the phone builds every call goes out through the native HTTP stack (no CORS there); it
+      // tells nothing of an upload's progress, which is then reported at its start and its end.
+      const native = Capacitor.isNativePlatform();
+      const progress = info.body instanceof FormData ? info.onUploadProgress : undefined;
+      if (progress && !native) {
+        response = await this.sendWithProgress(url, info.body as FormData, info, progress);
+      } else {
+        progress?.(0, 1);
+        response = await this.http(url, {
+          method: info.method,
+          ...(info.body instanceof FormData ? { body: info.body } : info.body !== undefined ? { json: info.body } : {}),
+          hooks: { beforeRequest: [(request) => OptionInterceptor.onRequest(request, info)] },
+          ...(native ? { fetch: nativeFetchFor(info.body) } : {}),
+        });
+        progress?.(1, 1);
+      }
     } catch (e) {
       return ResponseInterceptor.onNetworkError(url, e, info.quiet);
     }
@@ -293,5 +319,16 @@ export class DioClient {
       ? ResponseInterceptor.onResponse(url, response.status, text, info.quiet)
       : ResponseInterceptor.onError(url, response.status, text, info.quiet);
   }
+
+  /**
+   * A multipart body through the upload transport, which reports the bytes sent. The headers come
+   * from the same interceptor; the connect limit counts from the last sign of progress.
+   */
+  private async sendWithProgress(url: string, body: FormData, info: RequestInfo, onProgress: (loaded: number, total: number) => void): Promise<Response> {
+    const request = new Request(url, { method: info.method });
+    await OptionInterceptor.onRequest(request, info);
+    return uploadTransport({ url, headers: request.headers, body, onProgress, stallMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS });
+  }
 }
+
 

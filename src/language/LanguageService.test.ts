@@ -39,6 +39,10 @@ const ADDED = [
   '网络不可用', '发现新版本,点击更新',
   // Names of controls and areas for screen readers.
   '导航', '返回',
+  // Uploads.
+  '上传进度',
+  // Answers kept on the phone.
+  '无法加载最新数据', '上次更新', '离线数据',
 ];
 
 describe('LanguageService tables', () => {

@@ -197,6 +197,12 @@ const ENTRIES: readonly (readonly [zh: string, en: string])[] = [
   // Texts of ours after the system's: names of controls and areas for screen readers.
   ['导航', 'Navigation'],
   ['返回', 'Back'],
+  // Uploads.
+  ['上传进度', 'Upload progress'],
+  // Answers kept on the phone, shown when the backend cannot be reached.
+  ['无法加载最新数据', 'Could not load the latest data'],
+  ['上次更新', 'Last updated'],
+  ['离线数据', 'Offline data'],
 ];
 
 const zh_CN: Table = Object.freeze(Object.fromEntries(ENTRIES.map(([zh]) => [zh, zh])));

@@ -20,9 +20,9 @@ const NO_HANDLER: ApiResult = { ok: false, error: { kind: 'network' } };
  */
 export function createTransport(handlers: Partial<Record<OutboxKind, KindHandler>>): OutboxTransport {
   return {
-    upload(record: OutboxRecord, index: number, { quiet }) {
+    upload(record: OutboxRecord, index: number, { quiet, onProgress }) {
       const upload = record.action.uploads[index];
-      return APIService.updataImageFile(upload.file, { idempotencyKey: uploadKey(record.action.key, index), quiet });
+      return APIService.updataImageFile(upload.file, { idempotencyKey: uploadKey(record.action.key, index), quiet, ...(onProgress ? { onProgress } : {}) });
     },
     async write(record: OutboxRecord, { quiet }) {
       const handler = handlers[record.kind];

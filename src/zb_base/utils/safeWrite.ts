@@ -1,5 +1,5 @@
 import type { ApiResult } from '@/http/ApiResult';
-import type { ReadOptions, WriteOptions } from '@/http/DioClient';
+import type { ReadOptions, UploadOptions, WriteOptions } from '@/http/DioClient';
 import { newIdempotencyKey, uploadKey } from '@/http/idempotency';
 import { readText } from '@/model/json';
 import { tr } from '@/language/i18n';
@@ -17,6 +17,8 @@ export type ReadBack = 'applied' | 'absent' | 'unknown';
 export interface ActionUpload {
   /** The picture; a `File` is sent under its own name. */
   file: Blob & { name?: string };
+  /** What the screen knows the picture by (its shown address), for its progress bar. */
+  id?: string;
   /** "before" or "after", as the write lists it. */
   type: 'before' | 'after';
   /** The indicator text shown while it uploads (a translation key). */
@@ -54,8 +56,8 @@ export interface WriteHandler<A extends WriteAction> {
   readBack(action: A, options?: ReadOptions): Promise<ReadBack>;
 }
 
-/** Uploads one picture with its key. */
-export type Uploader = (file: Blob & { name?: string }, options: WriteOptions) => Promise<ApiResult>;
+/** Uploads one picture with its key, reporting the bytes sent. */
+export type Uploader = (file: Blob & { name?: string }, options: UploadOptions) => Promise<ApiResult>;
 
 /** The uploader of actions without pictures (never called). */
 export const noUploads: Uploader = async () => ({ ok: false, error: { kind: 'network' } });
@@ -89,6 +91,17 @@ export function uploadedUri(result: ApiResult): string | null {
   return uri !== undefined && uri !== '' ? uri : null;
 }
 
+/** Bytes sent as whole percent, 0 to 100. */
+export function uploadPercent(loaded: number, total: number): number {
+  if (!(total > 0) || !(loaded > 0)) return 0;
+  return Math.min(100, Math.floor((loaded * 100) / total));
+}
+
+/** Notes an upload's progress in a screen's record of percent by picture id (a picture without id is not shown). */
+export function recordProgress(progress: Record<string, number>, upload: ActionUpload, loaded: number, total: number): void {
+  if (upload.id !== undefined) progress[upload.id] = uploadPercent(loaded, total);
+}
+
 /** The `imgInfo` list of an action's uploaded pictures, in order. */
 export function imgInfoOf(action: WriteAction): { type: 'before' | 'after'; imgUrl: string }[] {
   return action.uploads.flatMap((u) => (u.uri !== undefined ? [{ type: u.type, imgUrl: u.uri }] : []));
@@ -98,6 +111,8 @@ export function imgInfoOf(action: WriteAction): { type: 'before' | 'after'; imgU
 export interface WriteHooks {
   /** An upload starts (the screen shows its indicator text). */
   onUpload?(upload: ActionUpload, index: number): void;
+  /** Bytes of an upload sent so far, out of all of them. */
+  onProgress?(upload: ActionUpload, loaded: number, total: number): void;
   /** The write's answer was lost and the server is being read. */
   onReadBack?(): void;
 }
@@ -116,7 +131,12 @@ export async function performWrite<A extends WriteAction>(
   for (const [index, item] of action.uploads.entries()) {
     if (item.uri !== undefined) continue;
     hooks.onUpload?.(item, index);
-    const uri = uploadedUri(await upload(item.file, { idempotencyKey: uploadKey(action.key, index) }));
+    const uri = uploadedUri(
+      await upload(item.file, {
+        idempotencyKey: uploadKey(action.key, index),
+        onProgress: (loaded, total) => hooks.onProgress?.(item, loaded, total),
+      }),
+    );
     if (uri === null) return { kind: 'uploadFailed' };
     item.uri = uri;
   }

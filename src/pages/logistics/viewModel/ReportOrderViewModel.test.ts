@@ -1,9 +1,10 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
+import type { UploadOptions } from '@/http/DioClient';
 import type { PickedImage } from '@/baseview/pictureCells';
 import { changeLocale, installTranslations } from '@/language/i18n';
 import type { FieldAction } from '@/zb_base/utils/outbox/outboxModel';
-import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
+import type { ForegroundHooks, SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { ReportOrderViewModel, textCheck, type ReportOrderDeps } from './ReportOrderViewModel';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
@@ -342,6 +343,27 @@ describe('a creation whose answer is lost', () => {
   });
 });
 
+describe('upload progress', () => {
+  it('follows each picture by its address, and is cleared when the report stays', async () => {
+    const seen: Record<string, number>[] = [];
+    const { vm } = makeVm({
+      updataImageFile: vi.fn(async (_file: Blob & { name?: string }, options?: UploadOptions) => {
+        options?.onProgress?.(30, 120);
+        seen.push({ ...vm.uploadProgress });
+        options?.onProgress?.(120, 120);
+        return ok({ uri: '/u/1.jpg' });
+      }),
+      postSaveWorkOrder: vi.fn(async () => failed),
+    });
+    filled(vm);
+    vm.radioOrderTitle('未处理');
+    vm.setCells([A, B]);
+    await vm.submit();
+    expect(seen).toEqual([{ 'blob:A': 25 }, { 'blob:A': 100, 'blob:B': 25 }]);
+    expect(vm.uploadProgress).toEqual({});
+  });
+});
+
 describe('ReportOrderViewModel through the outbox', () => {
   it.each<[string, SendOutcome, string, boolean]>([
     ['sent', { kind: 'sent', body: { code: '200' } }, '提交成功', true],
@@ -364,5 +386,28 @@ describe('ReportOrderViewModel through the outbox', () => {
     expect(deps.closePage).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(handed[0]).toMatchObject({ kind: 'report', title: '水泵轴承异响', draft: { addrId: 'a-b1', draft: { choice: '已处理', remark: '已更换轴承并试运行' } } });
     expect(deps.postSaveWorkOrder).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, SendOutcome, Record<string, number>]>([
+    ['sent', { kind: 'sent', body: { code: '200' } }, { 'blob:A': 100, 'blob:B': 100 }],
+    ['refused', { kind: 'refused', message: 'x', during: 'write' }, {}],
+    ['kept for later', { kind: 'saved' }, {}],
+  ])('shows each picture sent at once by its address while it goes, and clears the bars after (%s)', async (_label, outcome, after) => {
+    const seen: Record<string, number>[] = [];
+    const { vm } = makeVm({
+      outbox: vi.fn(async (action: FieldAction, hooks?: ForegroundHooks) => {
+        action.action.uploads.forEach((_u, i) => {
+          hooks?.onProgress?.(i, 30, 120);
+          seen.push({ ...vm.uploadProgress });
+          hooks?.onProgress?.(i, 120, 120);
+        });
+        return outcome;
+      }),
+    });
+    filled(vm);
+    vm.setPair([A, B]);
+    await vm.submit();
+    expect(seen).toEqual([{ 'blob:A': 25 }, { 'blob:A': 100, 'blob:B': 25 }]);
+    expect(vm.uploadProgress).toEqual(after);
   });
 });

@@ -9,7 +9,7 @@ import { isOdooRefusal, odooMessage } from '@/model/answers';
 import { readText } from '@/model/json';
 import type { PickedImage, PictureCell } from '@/baseview/pictureCells';
 import { tr } from '@/language/i18n';
-import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, recordProgress, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
 import { SPUtils } from '@/base/SPUtils';
 import { currentProject } from '@/model/UserInfoModel';
 import { scanPoint } from './pointScan';
@@ -118,6 +118,8 @@ export class ReportOrderViewModel extends BaseViewModel {
   cells: PictureCell[] = [null];
   /** Which fields show their check: each one after its first edit, all after a submission. */
   touched = { description: false, remark: false };
+  /** The pictures being sent, by shown address, in whole percent. */
+  uploadProgress: Record<string, number> = {};
   /** Set while the uploads and the creation run. */
   submitting = false;
 
@@ -204,14 +206,14 @@ export class ReportOrderViewModel extends BaseViewModel {
       if (!this.before) return this.refuse(TEXT.needBefore);
       if (!this.after) return this.refuse(TEXT.needAfter);
       return [
-        { file: this.before.file, type: 'before', uploading: TEXT.uploadingBefore },
-        { file: this.after.file, type: 'after', uploading: TEXT.uploadingAfter },
+        { file: this.before.file, id: this.before.path, type: 'before', uploading: TEXT.uploadingBefore },
+        { file: this.after.file, id: this.after.path, type: 'after', uploading: TEXT.uploadingAfter },
       ];
     }
     const first = this.cells[0];
     if (!first) return this.refuse(TEXT.needOne);
     const last = this.cells.length > 1 ? this.cells[this.cells.length - 1] : null;
-    return [first, ...(last ? [last] : [])].map((p) => ({ file: p.file, type: 'before', uploading: TEXT.uploading }));
+    return [first, ...(last ? [last] : [])].map((p) => ({ file: p.file, id: p.path, type: 'before', uploading: TEXT.uploading }));
   }
 
   /** Fills the form from a kept report. */
@@ -243,8 +245,10 @@ export class ReportOrderViewModel extends BaseViewModel {
 
   /** The end of a report sent through the outbox: as online for an answer; kept for later when the network is missing. */
   private afterOutbox(kept: SendOutcome): void {
-    if (kept.kind === 'sent') this.succeeded();
-    else if (kept.kind === 'saved') {
+    if (kept.kind === 'sent') return this.succeeded();
+    // Nothing more is being sent from this page.
+    this.uploadProgress = {};
+    if (kept.kind === 'saved') {
       this.deps.toast(tr(SAVED_OFFLINE));
       this.deps.closePage();
     } else if (kept.kind === 'refused') {
@@ -284,10 +288,14 @@ export class ReportOrderViewModel extends BaseViewModel {
     };
     this.submitting = true;
     try {
+      this.uploadProgress = {};
       const action = newReportAction(body, uploads);
       const kept = await this.deps.outbox(
         { kind: 'report', action, title: this.description, subjects: [`asset:${this.addrId}`], draft: this.draft() },
-        { onUpload: (_, text) => this.deps.showIndicator(text) },
+        {
+          onUpload: (_, text) => this.deps.showIndicator(text),
+          onProgress: (index, loaded, total) => recordProgress(this.uploadProgress, action.uploads[index], loaded, total),
+        },
         this.replaces,
       );
       if (kept !== null) {
@@ -297,23 +305,23 @@ export class ReportOrderViewModel extends BaseViewModel {
       // Without the outbox (no database on this phone) the report goes out as it always did.
       const sent = await this.writer.submit(() => action, {
         onUpload: (upload) => this.deps.showIndicator(upload.uploading),
+        onProgress: (upload, loaded, total) => recordProgress(this.uploadProgress, upload, loaded, total),
       });
-      if (sent.kind === 'applied') {
+      const result = sent.kind === 'answered' ? sent.result : null;
+      if (sent.kind === 'applied' || (result?.ok && !isOdooRefusal(result.data))) {
         this.succeeded();
-      } else if (sent.kind === 'uploadFailed') {
+        return;
+      }
+      this.uploadProgress = {};
+      if (sent.kind === 'uploadFailed') {
         this.deps.toast(TEXT.uploadFailed);
       } else if (sent.kind === 'unknown') {
         this.deps.toast(tr(UNREACHABLE_KEPT));
-      } else if (sent.kind === 'answered') {
-        const result = sent.result;
-        if (!result.ok) {
-          this.deps.toast(TEXT.submitFailed);
-        } else if (isOdooRefusal(result.data)) {
-          // The service said no: its reason, and the report stays as entered.
-          this.deps.toast(odooMessage(result.data, 'data') ?? TEXT.submitFailed);
-        } else {
-          this.succeeded();
-        }
+      } else if (result?.ok) {
+        // The service said no: its reason, and the report stays as entered.
+        this.deps.toast(odooMessage(result.data, 'data') ?? TEXT.submitFailed);
+      } else if (result !== null) {
+        this.deps.toast(TEXT.submitFailed);
       }
       // `absent`: the user chose not to send again; the report stays as entered.
     } finally {

@@ -9,6 +9,7 @@ const failed: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500 } 
 
 const TODAY = formatDateMillTurnDateString(Date.now());
 const LOST: ApiResult = { ok: false, error: { kind: 'network' } };
+const SERVER_ERROR: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 500, message: '服务器错误' } };
 
 const POINT = ok({ code: '200', data: { pointId: 'IP-HQ-07', assetId: 'a-b1' } });
 const ITEMS = ok({
@@ -37,6 +38,7 @@ function makeVm(overrides: Partial<ScanResultDeps> = {}, args = { pointId: 'IP-H
     getScheduled: vi.fn(async () => ok({ code: '200', data: [{ taskId: 't-1', beginAndEndTime: `${TODAY} 00:00-23:59` }] })),
     getPointDetails: vi.fn(async () => ok({ code: '200', data: [{ pointId: 'IP-HQ-07', actTime: 0 }] })),
     askResend: vi.fn(async () => false),
+    keptPoint: vi.fn(async () => null),
     toast: vi.fn(),
     closePage: vi.fn(),
     openReportOrderPage: vi.fn(),
@@ -227,5 +229,47 @@ describe('a clock-in whose answer is lost', () => {
     else expect(deps.toast).toHaveBeenCalledExactlyOnceWith(toast);
     expect(timers.length).toBe(toast === '打卡成功' ? 1 : 0);
     expect(vm.devices[0].inspectionItems?.[0].value).toBe('8.1');
+  });
+});
+
+describe('a point scanned without a signal', () => {
+  const KEPT = { assetId: 'a-b1', items: ITEMS.ok ? ITEMS.data : null, time: 1_700_000_000_000 };
+
+  it.each<[string, Partial<ScanResultDeps>]>([
+    ['the point cannot be asked', { getFindPointInfo: vi.fn(async () => LOST) }],
+    ['the point answers, its devices cannot be asked', { inspectionItems: vi.fn(async () => LOST) }],
+  ])('%s: shows the devices kept with the day\'s round, marked offline, and stays', async (_name, over) => {
+    const keptPoint = vi.fn(async () => KEPT);
+    const { vm, deps, timers } = makeVm({ ...over, keptPoint });
+    await vm.getData();
+    expect(keptPoint).toHaveBeenCalledWith('IP-HQ-07', 'solvane', '1');
+    expect(vm.viewState).toBe(ViewState.success);
+    expect(vm.devices.map((d) => d.deviceName)).toEqual(['生活水泵', '排风机']);
+    expect(vm.assetId).toBe('a-b1');
+    expect(vm.offlineTime).toBe(KEPT.time);
+    expect(deps.toast).not.toHaveBeenCalled();
+    expect(timers).toEqual([]);
+  });
+
+  it.each<[string, Partial<ScanResultDeps>]>([
+    ['nothing kept for the point', { getFindPointInfo: vi.fn(async () => LOST), keptPoint: vi.fn(async () => null) }],
+    ['the kept point names another asset', { inspectionItems: vi.fn(async () => LOST), keptPoint: vi.fn(async () => ({ ...KEPT, assetId: 'a-other' })) }],
+    ['the point answers with a server error', { getFindPointInfo: vi.fn(async () => SERVER_ERROR), keptPoint: vi.fn(async () => KEPT) }],
+    ['the devices answer with a server error', { inspectionItems: vi.fn(async () => SERVER_ERROR), keptPoint: vi.fn(async () => KEPT) }],
+  ])('%s: the failure as before', async (_name, over) => {
+    const { vm, deps } = makeVm(over);
+    await vm.getData();
+    expect(vm.viewState).toBe(ViewState.failure);
+    expect(vm.offlineTime).toBeNull();
+    expect(deps.toast).toHaveBeenCalledWith('获取信息失败');
+  });
+
+  it('a refused point is not replaced by a kept one', async () => {
+    const keptPoint = vi.fn(async () => KEPT);
+    const { vm, deps } = makeVm({ getFindPointInfo: vi.fn(async () => ok({ code: '500', data: '二维码已失效' })), keptPoint });
+    await vm.getData();
+    expect(keptPoint).not.toHaveBeenCalled();
+    expect(deps.toast).toHaveBeenCalledWith('二维码已失效');
+    expect(vm.devices).toEqual([]);
   });
 });

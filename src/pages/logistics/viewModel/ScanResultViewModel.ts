@@ -12,6 +12,15 @@ import { tr } from '@/language/i18n';
 import { SafeWriter, UNREACHABLE_KEPT, askResend, noUploads, type AskResend } from '@/zb_base/utils/safeWrite';
 import { reportOrderPage } from '../pageLoaders';
 import { clockInHandler, newClockInAction, type ClockInAction } from './clockInAction';
+import { keptPoint, type KeptPoint } from '../../patrol/viewModel/dayRound';
+
+/**
+ * No answer at all (no signal, a time-out): only then is the point shown as kept. A server that
+ * answers with an error keeps its failure view.
+ */
+function noAnswer(result: ApiResult): boolean {
+  return !result.ok && result.error.kind === 'network';
+}
 import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { pointSubject } from '@/zb_base/utils/outbox/outboxStatus';
 import { SAVED_OFFLINE, submitToOutbox, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
@@ -41,6 +50,8 @@ export interface ScanResultDeps {
   getPointDetails(taskId: string): Promise<ApiResult>;
   /** Asks whether to send again a clock-in that did not reach the server. */
   askResend: AskResend;
+  /** The point as kept on the phone with the day's round, for a scan without a signal. */
+  keptPoint(pointId: string, tenantId: string, version: string): Promise<KeptPoint | null>;
   toast(text: string): void;
   /** Closes the scan result page. */
   closePage(): void;
@@ -67,6 +78,7 @@ const defaultDeps = (): Omit<ScanResultDeps, 'closePage'> => ({
   getScheduled: (planId) => APIService.getScheduled(planId),
   getPointDetails: (taskId) => APIService.getPointDetails(taskId),
   askResend,
+  keptPoint: (pointId, tenantId, version) => keptPoint(pointId, tenantId, version),
   toast: (text) => BaseToast.showToast(text),
   openReportOrderPage: (addrId) => void navigatorKey.push(reportOrderPage, { addrId }),
   later: (fn, ms) => void setTimeout(fn, ms),
@@ -90,6 +102,8 @@ export class ScanResultViewModel extends BaseViewModel {
   assetId = '';
   /** The devices of the point; their item values are edited in place. */
   devices: InspectionModel[] = [];
+  /** When the point and its devices shown were kept, while they come from the phone for want of a signal; null otherwise. */
+  offlineTime: number | null = null;
   /** The point's name as the point answer gives it (what the outbox lists a kept clock-in as). */
   pointName = '';
   /** Set once the clock-in succeeded and the page is about to close. */
@@ -140,6 +154,7 @@ export class ScanResultViewModel extends BaseViewModel {
       await this.getInspectionItems();
       return;
     }
+    if (noAnswer(result) && (await this.showKept())) return;
     if (result.ok && isOdooRefusal(result.data)) {
       this.deps.toast(refusalText(result.data, LOAD_FAILED));
     } else {
@@ -153,17 +168,29 @@ export class ScanResultViewModel extends BaseViewModel {
   /** Loads the devices of the asset with their items. */
   async getInspectionItems(): Promise<void> {
     const result = await this.deps.inspectionItems({ assetId: this.assetId });
-    const list = result.ok && isOdooSuccess(result.data) ? asArray(asObject(result.data)?.data) : null;
-    if (list === null) {
-      this.viewState = ViewState.failure;
-      if (!result.ok) this.deps.toast(LOAD_FAILED);
-      return;
-    }
-    for (const json of list) {
-      const device = inspectionModelFromJson(json);
-      if (device) this.devices.push(device);
-    }
+    if (result.ok && this.showDevices(result.data)) return;
+    if (noAnswer(result) && (await this.showKept(this.assetId))) return;
+    this.viewState = ViewState.failure;
+    if (!result.ok) this.deps.toast(LOAD_FAILED);
+  }
+
+  /** Shows the devices of an items answer; false for an answer that is no device list. */
+  private showDevices(body: unknown): boolean {
+    const list = isOdooSuccess(body) ? asArray(asObject(body)?.data) : null;
+    if (list === null) return false;
+    this.devices = list.map(inspectionModelFromJson).filter((d): d is InspectionModel => d !== null);
     this.viewState = this.devices.length > 0 ? ViewState.success : ViewState.empty;
+    return true;
+  }
+
+  /** Without a signal: the point as kept with the day's round (of the asset named, where one is), marked offline. */
+  private async showKept(assetId?: string): Promise<boolean> {
+    const kept = await this.deps.keptPoint(this.pointId, this.tenantId, this.version);
+    if (kept === null || (assetId !== undefined && kept.assetId !== assetId)) return false;
+    this.assetId = kept.assetId;
+    if (!this.showDevices(kept.items)) return false;
+    this.offlineTime = kept.time;
+    return true;
   }
 
   /**

@@ -12,6 +12,7 @@ import { orderApi, readStoredUser, type OrderApi, type ReadUser } from './orderD
 import type { FilterOption } from '@/model/FilterOption';
 import { ALL_OPTION, orderRole, periodOptions, stateOptions, type OrderRole } from './orderRules';
 import { showRecordDialog } from '../dialog/orderDialogs';
+import { firstPageOrKept, keptAnswers, keptKey, type AnswerStore } from '@/zb_base/utils/keptAnswers';
 import { isWaitingAbout, orderSubject } from '@/zb_base/utils/outbox/outboxStatus';
 
 /** Refresh animation after a filter change. */
@@ -30,6 +31,8 @@ export interface OrderListDeps {
   openSubmit(order: OrderListItembean): Promise<unknown>;
   /** Shows an order's records as a bottom sheet. */
   openRecords(orderId: string): void;
+  /** Where the last answer of the list is kept. */
+  store: AnswerStore;
 }
 
 const defaults = (): OrderListDeps => ({
@@ -40,6 +43,7 @@ const defaults = (): OrderListDeps => ({
   openDetail: (order) => void navigatorKey.push(() => import('../pages/OrderDetailPage.vue'), { order }),
   openSubmit: (order) => navigatorKey.push(() => import('../pages/OrderSubmitPage.vue'), { order }),
   openRecords: (orderId) => void showRecordDialog(orderId),
+  store: keptAnswers,
 });
 
 /** The order list: filters by role, search, paging, and what a card's buttons open. */
@@ -60,6 +64,8 @@ export class OrderListViewModel extends BaseViewModel {
   timeFilter: FilterOption = { ...ALL_OPTION };
   /** The orders, page by page. */
   readonly list = new ListController<OrderListItembean>((page) => this.fetchPage(page));
+  /** When the orders shown were kept, while the list shows its last answer because it could not load; null otherwise. */
+  keptTime: number | null = null;
 
   private readonly deps: OrderListDeps;
   private unsubscribe: (() => void) | null = null;
@@ -98,7 +104,7 @@ export class OrderListViewModel extends BaseViewModel {
   }
 
   private async fetchPage(page: number): Promise<PageAnswer<OrderListItembean>> {
-    const result = await this.deps.api.getFindWorkOrderList({
+    const query = {
       pageSize: PAGE_SIZE,
       page,
       projectId: this.projectId ?? '',
@@ -106,7 +112,13 @@ export class OrderListViewModel extends BaseViewModel {
       planStatus: this.statusFilter.value,
       startTs: this.timeFilter.value,
       isPhone: 'true',
-    });
+    };
+    const result = await this.deps.api.getFindWorkOrderList(query);
+    if (page === 0) {
+      const first = await firstPageOrKept(keptKey('findWorkOrderList', query), result, orderPageFromJson, this.deps.store);
+      if (first === null) return { ok: false };
+      return { ok: true, items: first.items.map((o) => markRaw(o)), apply: () => (this.keptTime = first.keptTime) };
+    }
     const read = readAnswer(result, orderPageFromJson);
     // An order on the list is never changed in place (every change reloads), so it needs no deep
     // reactivity: a long list stays cheap to draw and to extend.

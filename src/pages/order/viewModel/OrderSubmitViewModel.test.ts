@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
-import type { Body, WriteOptions } from '@/http/DioClient';
+import type { Body, UploadOptions, WriteOptions } from '@/http/DioClient';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { changeLocale, installTranslations } from '@/language/i18n';
 import type { PickedImage } from '@/baseview/pictureCells';
@@ -347,6 +347,35 @@ describe('an update whose answer is lost', () => {
   });
 });
 
+describe('upload progress', () => {
+  it('follows each picture by its address while it is sent, and is cleared when the page stays', async () => {
+    const snapshots: Record<string, number>[] = [];
+    const { vm, api } = makeVm(ORDER, { update: [REFUSED_500] });
+    api.updataImageFile.mockImplementation(async (file: Blob & { name?: string }, options?: UploadOptions) => {
+      options?.onProgress?.(0, 200);
+      options?.onProgress?.(50, 200);
+      snapshots.push({ ...vm.uploadProgress });
+      options?.onProgress?.(200, 200);
+      return ok({ uri: `api/quvo/filesvc/file/${file.name}` });
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(snapshots).toEqual([{ 'blob:a': 25 }, { 'blob:a': 100, 'blob:b': 25 }]);
+    expect(vm.uploadProgress).toEqual({});
+  });
+
+  it('stays at 100 for every picture once the feedback went through, while the page closes', async () => {
+    const { vm, api } = makeVm();
+    api.updataImageFile.mockImplementation(async (file: Blob & { name?: string }, options?: UploadOptions) => {
+      options?.onProgress?.(10, 10);
+      return ok({ uri: `api/quvo/filesvc/file/${file.name}` });
+    });
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(vm.uploadProgress).toEqual({ 'blob:a': 100, 'blob:b': 100 });
+  });
+});
+
 describe('through the outbox', () => {
   function makeOutboxVm(outcome: SendOutcome, draft?: FeedbackDraft, replaces?: string) {
     const close = vi.fn();
@@ -382,6 +411,28 @@ describe('through the outbox', () => {
       ['after', B.file],
     ]);
     expect(BaseToast.show).toHaveBeenNthCalledWith(1, '正在上传处理前图片');
+  });
+
+  it.each<[string, SendOutcome, Record<string, number>]>([
+    ['sent', { kind: 'sent', body: { code: '200' } }, { 'blob:a': 100, 'blob:b': 100 }],
+    ['kept for later', { kind: 'saved' }, {}],
+    ['refused', { kind: 'refused', message: 'x', during: 'write' }, {}],
+  ])('shows each picture sent at once by its address while it goes (%s)', async (_label, outcome, after) => {
+    const seen: Record<string, number>[] = [];
+    const outbox = vi.fn(async (action: FieldAction, hooks?: ForegroundHooks) => {
+      action.action.uploads.forEach((_u, i) => {
+        hooks?.onProgress?.(i, 40, 160);
+        seen.push({ ...vm.uploadProgress });
+        hooks?.onProgress?.(i, 160, 160);
+      });
+      return outcome;
+    });
+    const vm = new OrderSubmitViewModel(ORDER, { close: vi.fn(), outbox, later: (ms, fn) => void setTimeout(fn, ms) });
+    vm.setRemark('更换了损坏的灯管');
+    vm.setPair([A, B]);
+    await vm.submitButton();
+    expect(seen).toEqual([{ 'blob:a': 25 }, { 'blob:a': 100, 'blob:b': 25 }]);
+    expect(vm.uploadProgress).toEqual(after);
   });
 
   it('keeps a draft that opens the page filled again, and a resend from it replaces the kept entry', async () => {

@@ -6,7 +6,7 @@ import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { isOdooRefusal, odooMessage } from '@/model/answers';
 import type { OrderListItembean } from '@/model/OrderListItembean';
 import { tr } from '@/language/i18n';
-import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, recordProgress, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
 import { feedbackHandler, newFeedbackAction, type FeedbackAction } from './feedbackAction';
 import { later, orderApi, type Later, type OrderApi } from './orderDeps';
 import { orderListItemToJson } from '@/model/OrderListItembean';
@@ -64,6 +64,8 @@ export class OrderSubmitViewModel extends BaseViewModel {
   after: PictureCell = null;
   /** The cells of the grid control. */
   cells: PictureCell[] = [null];
+  /** The pictures being sent, by shown address, in whole percent. */
+  uploadProgress: Record<string, number> = {};
   /** Set while a submission runs (and after it succeeded), so a second tap sends nothing. */
   busy = false;
 
@@ -162,10 +164,14 @@ export class OrderSubmitViewModel extends BaseViewModel {
       action: outcome.action,
       assignStaffIds: (this.order.assignStaffInfo ?? []).flatMap((s) => (s.id !== undefined ? [s.id] : [])),
     };
+    this.uploadProgress = {};
     const action = newFeedbackAction(body, pictures);
     const kept = await this.deps.outbox(
       { kind: 'feedback', action, title: this.order.description ?? '', subjects: [orderSubject(body.id)], draft: this.draft(outcome) },
-      { onUpload: (_, text) => BaseToast.show(tr(text)) },
+      {
+        onUpload: (_, text) => BaseToast.show(tr(text)),
+        onProgress: (index, loaded, total) => recordProgress(this.uploadProgress, action.uploads[index], loaded, total),
+      },
       this.replaces,
     );
     if (kept !== null) {
@@ -175,6 +181,7 @@ export class OrderSubmitViewModel extends BaseViewModel {
     // Without the outbox (no database on this phone) the feedback goes out as it always did.
     const sent = await this.writer.submit(() => action, {
       onUpload: (upload) => BaseToast.show(tr(upload.uploading)),
+      onProgress: (upload, loaded, total) => recordProgress(this.uploadProgress, upload, loaded, total),
     });
     if (sent.kind === 'applied' || (sent.kind === 'answered' && sent.result.ok && !isOdooRefusal(sent.result.data))) {
       BaseToast.showSuccess(tr('提交成功'));
@@ -182,6 +189,7 @@ export class OrderSubmitViewModel extends BaseViewModel {
       return;
     }
     this.busy = false;
+    this.uploadProgress = {};
     if (sent.kind === 'uploadFailed') {
       BaseToast.showError(tr('上传图片失败,请稍后重试'));
     } else if (sent.kind === 'unknown') {
@@ -199,6 +207,8 @@ export class OrderSubmitViewModel extends BaseViewModel {
    * the network is missing ("已保存,联网后自动提交", and the page closes as after a success).
    */
   private afterOutbox(kept: SendOutcome): void {
+    // Only a feedback that went through keeps its bars (at 100) while the page closes.
+    if (kept.kind !== 'sent') this.uploadProgress = {};
     switch (kept.kind) {
       case 'sent':
         BaseToast.showSuccess(tr('提交成功'));
@@ -230,8 +240,8 @@ export class OrderSubmitViewModel extends BaseViewModel {
       if (!this.before) return this.missing('请上传处理前的图片');
       if (!this.after) return this.missing('请上传处理后的图片');
       return [
-        { file: this.before.file, type: 'before', uploading: '正在上传处理前图片' },
-        { file: this.after.file, type: 'after', uploading: '正在上传处理后图片' },
+        { file: this.before.file, id: this.before.path, type: 'before', uploading: '正在上传处理前图片' },
+        { file: this.after.file, id: this.after.path, type: 'after', uploading: '正在上传处理后图片' },
       ];
     }
     const first = this.cells[0];
@@ -239,7 +249,7 @@ export class OrderSubmitViewModel extends BaseViewModel {
     const last = this.cells[this.cells.length - 1];
     const second = this.cells.length > 1 && last ? [last] : [];
     // Both pictures of the grid count as taken before handling.
-    return [first, ...second].map((picture) => ({ file: picture.file, type: 'before', uploading: '正在上传图片' }));
+    return [first, ...second].map((picture) => ({ file: picture.file, id: picture.path, type: 'before', uploading: '正在上传图片' }));
   }
 
   private missing(key: string): null {

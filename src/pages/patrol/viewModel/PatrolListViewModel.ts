@@ -6,6 +6,9 @@ import type { ApiResult } from '@/http/ApiResult';
 import { readAnswer } from '@/model/answers';
 import { plansPageFromJson, type PatrolListModel } from '@/model/PatrolListModel';
 import { EventBusUtils, SearchPatrolList, type EventBus } from '@/utils/EventBusUtils';
+import { firstPageOrKept, keptAnswers, keptKey, type AnswerStore } from '@/zb_base/utils/keptAnswers';
+import { formatDateMillTurnDateString } from '@/utils/TimeFormarUtils';
+import { DayRound } from './dayRound';
 import { outboxStatus } from '@/zb_base/utils/outbox/outboxStatus';
 import { taskLine, taskWaitsForClockIn, type DayTab, type TaskLine, type WaitingClockIn } from './patrolRules';
 
@@ -14,18 +17,21 @@ export interface PatrolListDeps {
   findPlansPage(query: Params): Promise<ApiResult>;
   bus: EventBus;
   now(): number;
+  /** Where the last answer of the list is kept. */
+  store: AnswerStore;
+  /** Keeps today's round on the phone once today's plans have loaded. */
+  round: Pick<DayRound, 'keep' | 'keptTaskPoints' | 'stop'>;
   /** The clock-ins made on this phone that wait to be sent. */
   waitingClockIns(): WaitingClockIn[];
-  /** The points of a task when the phone knows them, else null. */
-  pointsOfTask(taskId: string): string[] | null;
 }
 
 const defaultDeps = (): PatrolListDeps => ({
   findPlansPage: (query) => APIService.findPlansPage(query),
   bus: EventBusUtils.eventBus,
   now: () => Date.now(),
+  store: keptAnswers,
+  round: new DayRound(),
   waitingClockIns: () => outboxStatus.entries.filter((e) => e.kind === 'clockIn' && (e.state === 'waiting' || e.state === 'sending')),
-  pointsOfTask: () => null,
 });
 
 /** The plans of one day, page by page, filtered by the search text of the patrol search bar. */
@@ -34,6 +40,10 @@ export class PatrolListViewModel extends BaseViewModel {
   keyword = '';
   /** The plans loaded so far, with the load state and the paging. */
   readonly list: ListController<PatrolListModel>;
+  /** When the plans shown were kept, while the list shows its last answer because it could not load; null otherwise. */
+  keptTime: number | null = null;
+  /** The points of the listed tasks, by task, as far as the day's round kept on the phone knows them. */
+  taskPoints: Record<string, readonly string[]> = {};
 
   private readonly deps: PatrolListDeps;
   private unsubscribe: (() => void) | null = null;
@@ -55,9 +65,26 @@ export class PatrolListViewModel extends BaseViewModel {
 
   /** One page of the day's plans. */
   async fetchPage(pageIndex: number): Promise<PageAnswer<PatrolListModel>> {
-    const result = await this.deps.findPlansPage({ pageSize: PAGE_SIZE, page: pageIndex, name: this.keyword, date: this.day.date });
+    const query = { pageSize: PAGE_SIZE, page: pageIndex, name: this.keyword, date: this.day.date };
+    const result = await this.deps.findPlansPage(query);
+    if (pageIndex === 0) {
+      const first = await firstPageOrKept(keptKey('findAppPlansPage', query), result, plansPageFromJson, this.deps.store);
+      if (first === null) return { ok: false };
+      return { ok: true, items: first.items, apply: () => this.firstPageShown(first.items, first.keptTime) };
+    }
     const read = readAnswer(result, plansPageFromJson);
     return read.ok ? { ok: true, items: read.value } : { ok: false };
+  }
+
+  /** The first page is on screen: mark a kept one with its time, and keep today's round after a fresh one. */
+  private firstPageShown(plans: PatrolListModel[], keptTime: number | null): void {
+    this.keptTime = keptTime;
+    if (keptTime !== null) {
+      const taskIds = plans.flatMap((plan) => (plan.taskInfo ?? []).flatMap((task) => (task.taskId ? [task.taskId] : [])));
+      void this.deps.round.keptTaskPoints(taskIds).then((points) => (this.taskPoints = points));
+    } else if (this.day.date === formatDateMillTurnDateString(this.deps.now())) {
+      void this.deps.round.keep(plans, this.day.date, (taskId, pointIds) => (this.taskPoints = { ...this.taskPoints, [taskId]: pointIds }));
+    }
   }
 
   /** A new search text: refresh from the first page with it. */
@@ -71,7 +98,7 @@ export class PatrolListViewModel extends BaseViewModel {
     const now = this.deps.now();
     const waiting = this.deps.waitingClockIns();
     return (plan.taskInfo ?? []).map((task, i) =>
-      taskLine(task, i, now, waiting.length > 0 && taskWaitsForClockIn(task, waiting, this.deps.pointsOfTask(task.taskId ?? ''))),
+      taskLine(task, i, now, waiting.length > 0 && taskWaitsForClockIn(task, waiting, this.taskPoints[task.taskId ?? ''] ?? null)),
     );
   }
 
@@ -79,5 +106,6 @@ export class PatrolListViewModel extends BaseViewModel {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.deps.round.stop();
   }
 }

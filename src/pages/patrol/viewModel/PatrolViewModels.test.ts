@@ -1,3 +1,4 @@
+import { formatDateMillTurnDateString } from '@/utils/TimeFormarUtils';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/http/ApiResult';
 import { EventBus, SearchOrderList, SearchPatrolList } from '@/utils/EventBusUtils';
@@ -6,7 +7,7 @@ import { PatrolViewModel } from './PatrolViewModel';
 import { PatrolListViewModel } from './PatrolListViewModel';
 import { ClockInDetailViewModel, PatrolDetailViewModel } from './PatrolDetailViewModel';
 import { changePlanState } from './planState';
-import { TASK_COLORS } from './patrolRules';
+import { TASK_COLORS, type WaitingClockIn } from './patrolRules';
 
 const ok = (data: unknown): ApiResult => ({ ok: true, data });
 const failed: ApiResult = { ok: false, error: { kind: 'network' } };
@@ -88,11 +89,86 @@ describe('changePlanState', () => {
 describe('PatrolListViewModel', () => {
   const PAGE = ok({ code: '200', data: { data: [{ id: 'p1', name: 'A座早间巡检', taskInfo: [{ beginTs: NOW + 3_600_000, endTs: NOW + 7_200_000, done: 0, all: 3 }] }] } });
 
-  function makeVm(findPlansPage = vi.fn(async () => PAGE)) {
+  function makeVm(findPlansPage = vi.fn(async () => PAGE), date = '2025-01-02', kept: { body: unknown; time: number } | null = null) {
     const bus = new EventBus();
-    const vm = new PatrolListViewModel({ label: '01-02', date: '2025-01-02' }, { findPlansPage, bus, now: () => NOW });
-    return { vm, bus, findPlansPage };
+    const round = {
+      keep: vi.fn(async (_plans: readonly PatrolListModel[], _date: string, _onTaskPoints?: (taskId: string, pointIds: string[]) => void): Promise<void> => undefined),
+      keptTaskPoints: vi.fn(async (_taskIds: readonly string[]): Promise<Record<string, string[]>> => ({})),
+      stop: vi.fn(),
+    };
+    const store = { put: vi.fn(async (_key: string, _body: unknown) => undefined), get: vi.fn(async (_key: string) => kept) };
+    const waitingClockIns = vi.fn((): WaitingClockIn[] => []);
+    const vm = new PatrolListViewModel({ label: date.slice(5), date }, { findPlansPage, bus, now: () => NOW, round, store, waitingClockIns });
+    return { vm, bus, findPlansPage, round, store, waitingClockIns };
   }
+
+  describe('a task waiting for a clock-in made on this phone, by the points the day\'s round kept', () => {
+    // The task's window is still ahead: only its kept points can tie the waiting clock-in to it.
+    const TASK_PAGE = ok({ code: '200', data: { data: [{ id: 'p1', taskInfo: [{ taskId: 't1', beginTs: NOW + 3_600_000, endTs: NOW + 7_200_000, done: 0, all: 3 }] }] } });
+    const CLOCK_IN: WaitingClockIn = { createdAt: NOW, subjects: ['point:IP-HQ-07'] };
+
+    it.each<[string, string[], boolean]>([
+      ['a clock-in at one of its points', ['IP-HQ-01', 'IP-HQ-07'], true],
+      ['a clock-in at a point of another task', ['IP-HQ-01'], false],
+    ])('fresh list, %s', async (_label, points, waits) => {
+      const { vm, round, waitingClockIns } = makeVm(vi.fn(async () => TASK_PAGE), formatDateMillTurnDateString(NOW));
+      waitingClockIns.mockReturnValue([CLOCK_IN]);
+      round.keep.mockImplementation(async (_plans, _date, onTaskPoints) => onTaskPoints?.('t1', points));
+      vm.onInit();
+      await flush();
+      expect(vm.taskLines(vm.list.items[0]).map((line) => line.waiting)).toEqual([waits]);
+    });
+
+    it('a list shown as kept reads the kept points of its tasks', async () => {
+      const { vm, round, waitingClockIns } = makeVm(vi.fn(async () => failed), formatDateMillTurnDateString(NOW), { body: TASK_PAGE.ok ? TASK_PAGE.data : null, time: 1 });
+      waitingClockIns.mockReturnValue([CLOCK_IN]);
+      round.keptTaskPoints.mockResolvedValue({ t1: ['IP-HQ-07'] });
+      vm.onInit();
+      await flush();
+      expect(round.keptTaskPoints).toHaveBeenCalledWith(['t1']);
+      expect(round.keep).not.toHaveBeenCalled();
+      expect(vm.taskLines(vm.list.items[0]).map((line) => line.waiting)).toEqual([true]);
+    });
+
+    it('without kept points, the task window decides (a window still ahead waits for nothing)', async () => {
+      const { vm, waitingClockIns } = makeVm(vi.fn(async () => TASK_PAGE), formatDateMillTurnDateString(NOW));
+      waitingClockIns.mockReturnValue([CLOCK_IN]);
+      vm.onInit();
+      await flush();
+      expect(vm.taskLines(vm.list.items[0]).map((line) => line.waiting)).toEqual([false]);
+    });
+  });
+
+  it('keeps today\'s round once today\'s first page is on screen, and no other day\'s', async () => {
+    const today = makeVm(undefined, formatDateMillTurnDateString(NOW));
+    today.vm.onInit();
+    await flush();
+    expect(today.round.keep).toHaveBeenCalledExactlyOnceWith(today.vm.list.items, formatDateMillTurnDateString(NOW), expect.any(Function));
+    await today.vm.list.loadMore();
+    expect(today.round.keep).toHaveBeenCalledTimes(1);
+    today.vm.dispose();
+    expect(today.round.stop).toHaveBeenCalled();
+    const tomorrow = makeVm(undefined, '2099-01-01');
+    tomorrow.vm.onInit();
+    await flush();
+    expect(tomorrow.round.keep).not.toHaveBeenCalled();
+  });
+
+  it('keeps the first page\'s answer, and shows it with its time when the list cannot load', async () => {
+    const fresh = makeVm();
+    fresh.vm.onInit();
+    await flush();
+    expect(fresh.store.put).toHaveBeenCalledWith(expect.stringContaining('findAppPlansPage'), PAGE.ok ? PAGE.data : null);
+    expect(fresh.vm.keptTime).toBeNull();
+    const offline = makeVm(vi.fn(async () => failed), '2025-01-02', { body: PAGE.ok ? PAGE.data : null, time: 1234 });
+    offline.vm.onInit();
+    await flush();
+    expect(offline.store.get).toHaveBeenCalledWith(fresh.store.put.mock.calls[0][0]);
+    expect(offline.vm.list.loadState).toBe(1);
+    expect(offline.vm.list.items.map((p) => p.id)).toEqual(['p1']);
+    expect(offline.vm.keptTime).toBe(1234);
+    expect(offline.round.keep).not.toHaveBeenCalled();
+  });
 
   it('asks for its own day, ten a page, with the search text', async () => {
     const { vm, findPlansPage } = makeVm();

@@ -25,6 +25,8 @@ interface Seen {
   uris?: (string | undefined)[];
   key: string;
   quiet: boolean;
+  /** Whether an upload was asked for its progress. */
+  watched?: boolean;
 }
 
 /**
@@ -56,7 +58,10 @@ class FakeServer implements OutboxTransport {
 
   upload(record: OutboxRecord, index: number, options: SendOptions): Promise<ApiResult> {
     const name = record.action.uploads[index].file.name ?? '';
-    this.seen.push({ what: 'upload', name, key: `${record.action.key}#${index}`, quiet: options.quiet });
+    this.seen.push({ what: 'upload', name, key: `${record.action.key}#${index}`, quiet: options.quiet, watched: options.onProgress !== undefined });
+    // Half the bytes, then all of them.
+    options.onProgress?.(5, 10);
+    options.onProgress?.(10, 10);
     this.uploads++;
     return this.track(this.uploadAnswers.shift() ?? ok({ uri: `/files/${this.uploads}-${name}` }));
   }
@@ -231,6 +236,21 @@ describe('Outbox', () => {
     expect(outcome).toEqual({ kind: 'sent', body: { code: '200', data: 'ok' } });
     expect(steps).toEqual(['upload 0 正在上传处理前图片', 'upload 1 正在上传处理后图片', 'write']);
     expect(server.seen.map((s) => s.quiet)).toEqual([false, false, false]);
+  });
+
+  it("reports the progress of the screen's own uploads only, not of the older entries sent quietly before it", async () => {
+    const { phone, server, outbox } = await started();
+    await madeOffline(phone, outbox, feedback('O1'));
+    const progress: string[] = [];
+    const outcome = await outbox.submit(feedback('O2'), { onProgress: (i, loaded, total) => progress.push(`${i}: ${loaded}/${total}`) });
+    expect(outcome.kind).toBe('sent');
+    expect(progress).toEqual(['0: 5/10', '0: 10/10', '1: 5/10', '1: 10/10']);
+    expect(server.seen.filter((s) => s.what === 'upload').map((s) => [s.key.split('#')[1], s.quiet, s.watched])).toEqual([
+      ['0', true, false],
+      ['1', true, false],
+      ['0', false, true],
+      ['1', false, true],
+    ]);
   });
 
   it.each([

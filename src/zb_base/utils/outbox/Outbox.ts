@@ -6,6 +6,8 @@ import { backoffMs, madeBefore, summaryOf, uploadedUri, verdictOf, type FieldAct
 export interface SendOptions {
   /** Sent or read back by the outbox on its own: no indicator and no toasts over whatever screen is open. */
   quiet: boolean;
+  /** Bytes of an upload sent so far, out of all of them (asked by a screen that watches its send). */
+  onProgress?(loaded: number, total: number): void;
 }
 
 import type { ReadBack } from '../safeWrite';
@@ -36,6 +38,8 @@ export type SendOutcome =
 export interface ForegroundHooks {
   /** The upload at `index` is about to go out (the screen shows its indicator text). */
   onUpload?(index: number, text: string): void;
+  /** Bytes of the upload at `index` sent so far, out of all of them (the screen's progress bar). */
+  onProgress?(index: number, loaded: number, total: number): void;
   /** The write is about to go out. */
   onWrite?(): void;
 }
@@ -246,7 +250,9 @@ export class Outbox {
       if (upload.uri !== undefined) continue;
       if (!(await this.stillOwned(record, generation))) return this.wait(record, false);
       hooks.onUpload?.(i, upload.uploading);
-      const step = await this.answer(record, await this.deps.transport.upload(record, i, options), 'upload', (body) => {
+      const progress = hooks.onProgress;
+      const uploadOptions: SendOptions = progress ? { quiet, onProgress: (loaded, total) => progress(i, loaded, total) } : options;
+      const step = await this.answer(record, await this.deps.transport.upload(record, i, uploadOptions), 'upload', (body) => {
         const uri = uploadedUri(body);
         if (uri === null) return { kind: 'refused', message: UPLOAD_UNUSABLE, during: 'upload' };
         upload.uri = uri;
