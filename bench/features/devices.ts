@@ -10,7 +10,7 @@ import type { Route } from 'playwright-core';
 import type { Figure } from '../figure.ts';
 import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median } from '../startup.ts';
-import { CPU_RATE, domNodes, lengthReached, waitForLength, listFigures, scrollThrough, taskTime, watchLength, type ListFigures, type ScrollRun } from './lists.ts';
+import { CPU_RATE, domNodes, waitForLength, listFigures, scrollThrough, timedAppend, type ListFigures, type ScrollRun } from './lists.ts';
 
 const BUDGET_MS = 30;
 const LENGTHS = [100, 1000] as const;
@@ -64,20 +64,8 @@ async function oneRun(ctx: FeatureBenchContext, url: string, length: number): Pr
     const scroll = await scrollThrough(page, cdp, AREA, length, ROW);
 
     // Pull up: the next page is asked for and held.
-    await page.locator(AREA).evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    const deadline = Date.now() + 10_000;
-    while (held.length === 0 && Date.now() < deadline) await page.waitForTimeout(20);
-    const route = held.shift();
-    if (!route) throw new Error('the list did not ask for the next page');
-    await watchLength(page, AREA, length, ROW);
-    await lengthReached(page);
-    await watchLength(page, AREA, length + PAGE_ROWS, ROW);
-    const start = await taskTime(cdp);
-    await route.fulfill({ contentType: 'application/json', body: listAnswer(length, PAGE_ROWS, length + PAGE_ROWS) });
-    await lengthReached(page);
-    return { append: (await taskTime(cdp)) - start, scroll, nodes };
+    const append = await timedAppend(page, cdp, held, { area: AREA, row: ROW, length, rows: PAGE_ROWS, body: listAnswer(length, PAGE_ROWS, length + PAGE_ROWS), waitMs: 10_000 });
+    return { append, scroll, nodes };
   } finally {
     await context.close();
   }

@@ -13,7 +13,7 @@
  * The two lengths are measured in turn, run by run, so a busy machine weighs on both alike; the
  * long list's figures are also given as ratios to the short one's of the same runs.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import type { Figure } from '../figure.ts';
 
 export const CPU_RATE = 4;
@@ -201,4 +201,30 @@ export function listFigures(f: ListFigures): Figure[] {
       detail: `${page(nodesShort)} with ${page(short.length)} (${ratio(nodesLong, nodesShort)})`,
     },
   ];
+}
+
+/**
+ * Pulls the list up, holds the next page's request, and times the main thread from answering it
+ * until the list announces `length + rows` rows.
+ */
+export async function timedAppend(
+  page: Page,
+  cdp: CDPSession,
+  held: Route[],
+  list: { area: string; row: string; length: number; rows: number; body: string; waitMs: number },
+): Promise<number> {
+  await page.locator(list.area).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const deadline = Date.now() + list.waitMs;
+  while (held.length === 0 && Date.now() < deadline) await page.waitForTimeout(20);
+  const route = held.shift();
+  if (!route) throw new Error('the list did not ask for the next page');
+  await watchLength(page, list.area, list.length, list.row);
+  await lengthReached(page);
+  await watchLength(page, list.area, list.length + list.rows, list.row);
+  const start = await taskTime(cdp);
+  await route.fulfill({ contentType: 'application/json', body: list.body });
+  await lengthReached(page);
+  return (await taskTime(cdp)) - start;
 }
