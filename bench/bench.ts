@@ -6,7 +6,9 @@
  * the floor page first, prints every figure against its budget, and exits 1 when any is over.
  *
  * Environment: BENCH_RUNS (cold loads per profile, default 7, at least 5), CHROMIUM_PATH,
- * BENCH_MODULES=1 (also break the start-up chunks down by package, from a source-mapped build).
+ * BENCH_MODULES=1 (also break the start-up chunks down by package, from a source-mapped build),
+ * BENCH_ONLY (a comma-separated list of what to run: `startup` and the feature benches' `key`s,
+ * for example `BENCH_ONLY=startup,energy`; everything when unset).
  */
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,7 +28,7 @@ import {
 } from './startup.ts';
 import { moduleShares } from './sourcemap.ts';
 import { figureLine, kb, passes, type Figure, KB } from './figure.ts';
-import { runFeatureBenches } from './features.ts';
+import { benchSelection, runFeatureBenches } from './features.ts';
 import { timeWarmLoginUsable } from './warmStart.ts';
 import type { Browser } from 'playwright-core';
 
@@ -266,13 +268,14 @@ async function main(): Promise<number> {
     { [`/${FLOOR_PATHS.vant}`]: join(floorDir, 'vant'), [`/${FLOOR_PATHS.bare}`]: join(floorDir, 'bare') },
   );
   const timings: Record<string, Record<string, number[]>> = {};
+  const only = benchSelection(process.env.BENCH_ONLY);
   try {
-    figures.push(...(await timeLoads(chromiumPath, server.url, runs, timings)));
+    if (only.startup) figures.push(...(await timeLoads(chromiumPath, server.url, runs, timings)));
   } finally {
     await server.close();
   }
   for (const f of figures.slice(2)) console.log(figureLine(f));
-  figures.push(...(await runFeatureBenches(siteDir, chromiumPath)));
+  figures.push(...(await runFeatureBenches(siteDir, chromiumPath, only.features)));
   console.log(
     `\nLoads: headless ${chromiumPath ?? 'Chromium'} ${CHROMIUM_ARGS.join(' ')}; 375x812 @3x, isMobile, hasTouch, zh-CN; ` +
       'fresh context per load after one untimed warm-up of each page; the client and the floor pages (bench/floor/) ' +

@@ -24,6 +24,8 @@ export interface FeatureBenchContext {
 
 /** One area's budgets. */
 export interface FeatureBench {
+  /** What BENCH_ONLY names it by. */
+  key: string;
   name: string;
   run(ctx: FeatureBenchContext): Promise<Figure[]>;
 }

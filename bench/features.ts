@@ -16,9 +16,19 @@ import { outboxBench } from './features/outbox.ts';
 /** Every feature bench, in the order they run. */
 export const FEATURE_BENCHES: readonly FeatureBench[] = [energyBench, devicesBench, orderListBench, outboxBench];
 
-/** Runs every feature bench in one browser and prints their figures; a bench that throws fails its figure. */
-export async function runFeatureBenches(siteDir: string, chromiumPath: string | null): Promise<Figure[]> {
-  if (FEATURE_BENCHES.length === 0) return [];
+/** What BENCH_ONLY asks for: the start-up figures or not, and which feature benches. */
+export function benchSelection(only: string | undefined): { startup: boolean; features: readonly FeatureBench[] } {
+  const keys = (only ?? '').split(',').map((k) => k.trim()).filter((k) => k !== '');
+  if (keys.length === 0) return { startup: true, features: FEATURE_BENCHES };
+  const known = new Set(['startup', ...FEATURE_BENCHES.map((b) => b.key)]);
+  const unknown = keys.filter((k) => !known.has(k));
+  if (unknown.length > 0) throw new Error(`BENCH_ONLY: unknown ${unknown.join(', ')} (known: ${[...known].join(', ')})`);
+  return { startup: keys.includes('startup'), features: FEATURE_BENCHES.filter((b) => keys.includes(b.key)) };
+}
+
+/** Runs the given feature benches in one browser and prints their figures; a bench that throws fails its figure. */
+export async function runFeatureBenches(siteDir: string, chromiumPath: string | null, benches: readonly FeatureBench[] = FEATURE_BENCHES): Promise<Figure[]> {
+  if (benches.length === 0) return [];
   const figures: Figure[] = [];
   if (!chromiumPath) {
     const f: Figure = { label: 'feature budgets', value: null, budget: 0, unit: 'ms', detail: 'Chromium not found (set CHROMIUM_PATH)' };
@@ -40,7 +50,7 @@ export async function runFeatureBenches(siteDir: string, chromiumPath: string | 
         return { context, page };
       },
     };
-    for (const bench of FEATURE_BENCHES) {
+    for (const bench of benches) {
       console.log(`\n${bench.name}:`);
       let result: Figure[];
       try {

@@ -72,6 +72,7 @@ async function oneRun(ctx: FeatureBenchContext, url: string, length: number): Pr
 }
 
 export const devicesBench: FeatureBench = {
+  key: 'devices',
   name: 'devices',
   async run(ctx): Promise<Figure[]> {
     const backend = await ctx.startBackend();

@@ -152,6 +152,7 @@ async function dashboardTaskFigure(ctx: FeatureBenchContext): Promise<Figure> {
 
 /** The energy area's figures. */
 export const energyBench: FeatureBench = {
+  key: 'energy',
   name: 'energy and photovoltaics',
   run: async (ctx) => [chartChunkFigure(ctx.siteDir), await firstChartFigure(ctx), await dashboardTaskFigure(ctx)],
 };

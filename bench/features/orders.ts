@@ -92,6 +92,7 @@ async function oneRun(ctx: FeatureBenchContext, url: string, length: number): Pr
 }
 
 export const orderListBench: FeatureBench = {
+  key: 'orders',
   name: 'Order list',
   async run(ctx): Promise<Figure[]> {
     const backend = await ctx.startBackend();

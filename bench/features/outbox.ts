@@ -332,6 +332,7 @@ async function oneRun(ctx: FeatureBenchContext, pictures: readonly Buffer[], out
 }
 
 export const outboxBench: FeatureBench = {
+  key: 'outbox',
   name: 'Outbox',
   async run(ctx): Promise<Figure[]> {
     const chunks = outboxChunks(ctx.siteDir);
