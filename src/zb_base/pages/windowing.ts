@@ -3,7 +3,7 @@
  * quick swipe finds the next rows already drawn, little enough that drawing them stays cheap
  * (a tall card costs many short rows).
  */
-export const OVERSCAN_PX = 200;
+export const OVERSCAN_PX = 600;
 /** The most rows drawn beyond each edge, however short the rows. */
 export const ROW_OVERSCAN = 4;
 
