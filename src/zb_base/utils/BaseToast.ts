@@ -1,6 +1,12 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import { allowMultipleToast, closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import type { ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import { ref } from 'vue';
+
+// Each toast is a small app of its own under <body>. Only in this mode does the toolkit unmount one
+// once it has closed; otherwise closing them all (as every operation below does first) forgets them
+// while they stay mounted, one more hidden toast per message.
+allowMultipleToast();
 
 /** Toasts last two seconds. */
 export const TOAST_DURATION = 2000;
@@ -45,43 +51,81 @@ function speak(message: string): void {
   });
 }
 
+/** The toast shown last, and whether it is the blocking indicator. */
+let current: { toast: ToastWrapperInstance; indicator: boolean } | null = null;
+
+/** The toast opened in the running task, until it has had the chance to draw. */
+let justOpened: ToastWrapperInstance | null = null;
+
 /**
- * The one toast and blocking-indicator overlay. Each operation first closes whatever is shown;
+ * Unmounts a toast that was closed before it ever drew: it never finishes closing, so the
+ * toolkit would keep it mounted for good.
+ */
+function dropUndrawn(toast: ToastWrapperInstance): void {
+  const root = (toast.$el as Node | null)?.parentNode ?? null;
+  toast.$.appContext.app.unmount();
+  if (root instanceof Element) root.remove();
+}
+
+/**
+ * Replaces whatever the overlay shows by `show`'s toast, or by nothing. A drawn toast leaves as
+ * it always did and is unmounted once it has gone; one replaced in the same task it was opened
+ * in (several requests starting or ending at once) is unmounted at once.
+ */
+function replace(show: (() => ToastWrapperInstance) | null, indicator = false): void {
+  const undrawn = justOpened;
+  justOpened = null;
+  current = null;
+  closeToast(true);
+  if (undrawn) dropUndrawn(undrawn);
+  if (!show) return;
+  const toast = show();
+  current = { toast, indicator };
+  justOpened = toast;
+  // The toolkit draws it in the flush its opening queued, which runs before this microtask.
+  queueMicrotask(() => {
+    if (justOpened === toast) justOpened = null;
+  });
+}
+
+/**
+ * The one toast and blocking-indicator overlay. Each operation replaces whatever is shown;
  * callers pass texts that are already looked up.
  */
 export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
-    closeToast(true);
     speak(message);
-    showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' });
+    replace(() => showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
-    closeToast(true);
-    speak(text(value));
-    vantToast({ ...MESSAGE, message: text(value), duration: TOAST_DURATION, className: 'base-toast base-toast--plain' });
+    const message = text(value);
+    speak(message);
+    replace(() => vantToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
-    closeToast(true);
     speak(message);
-    showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' });
+    replace(() => showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
-    closeToast(true);
-    speak(text(value));
-    showFailToast({ ...MESSAGE, message: text(value), duration: TOAST_DURATION, className: 'base-toast base-toast--error' });
+    const message = text(value);
+    speak(message);
+    replace(() => showFailToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
-    closeToast(true);
     speak(message);
-    vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' });
+    replace(() => vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+  },
+  /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
+  closeIndicator(): void {
+    if (current?.indicator) replace(null);
   },
   /** Removes whatever the overlay shows. */
   close(): void {
-    closeToast(true);
+    replace(null);
   },
 };
