@@ -38,6 +38,14 @@ function text(value: unknown): string {
 const MESSAGE = { position: 'bottom', transition: 'base-toast-fade' } as const;
 
 /**
+ * A toast's text, and its name: the toolkit draws a toast as a dialog, named here like the app's
+ * other pop-ups (the live region, `spokenToast`, is what speaks it).
+ */
+function named(message: string): { message: string; 'aria-label': string } {
+  return { message, 'aria-label': message };
+}
+
+/**
  * The text of the toast on show, for the app's live region (a screen reader speaks each toast);
  * a toast drawn by the toolkit comes and goes too fast to be a live region of its own.
  */
@@ -96,29 +104,29 @@ export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
     speak(message);
-    replace(() => showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
+    replace(() => showLoadingToast({ ...named(message), forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace(() => vantToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
+    replace(() => vantToast({ ...MESSAGE, ...named(message), duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
     speak(message);
-    replace(() => showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
+    replace(() => showSuccessToast({ ...MESSAGE, ...named(message), duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace(() => showFailToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
+    replace(() => showFailToast({ ...MESSAGE, ...named(message), duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
     speak(message);
-    replace(() => vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+    replace(() => vantToast({ ...MESSAGE, ...named(message), icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {
