@@ -60,15 +60,13 @@ describe('BaseToast', () => {
     expect(document.body.children.length).toBe(before);
   });
 
-  it('shows the newest text, as text, and is named by it', async () => {
+  it('shows the newest text, as text', async () => {
     BaseToast.showToast('第一条');
     BaseToast.showError('<b>失败</b>');
     await settle();
     expect(shown()).toHaveLength(1);
     expect(shown()[0].textContent).toContain('<b>失败</b>');
     expect(shown()[0].querySelector('b')).toBeNull();
-    // Drawn as a dialog, it is named by its text.
-    expect(shown()[0].getAttribute('aria-label')).toBe('<b>失败</b>');
   });
 
   it.each(messages)('a %s toast is left showing by closeIndicator, whether it replaced an indicator or not', async (_kind, show) => {

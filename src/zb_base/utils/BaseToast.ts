@@ -38,14 +38,6 @@ function text(value: unknown): string {
 const MESSAGE = { position: 'bottom', transition: 'base-toast-fade' } as const;
 
 /**
- * A toast's text, and its name: the toolkit draws a toast as a dialog, named here like the app's
- * other pop-ups (the live region, `spokenToast`, is what speaks it).
- */
-function named(message: string): { message: string; 'aria-label': string } {
-  return { message, 'aria-label': message };
-}
-
-/**
  * The text of the toast on show, for the app's live region (a screen reader speaks each toast);
  * a toast drawn by the toolkit comes and goes too fast to be a live region of its own.
  */
@@ -59,8 +51,8 @@ function speak(message: string): void {
   });
 }
 
-/** The toast shown last, and whether it is the blocking indicator. */
-let current: { toast: ToastWrapperInstance; indicator: boolean } | null = null;
+/** The blocking indicator while it is what the overlay shows. */
+let indicator: ToastWrapperInstance | null = null;
 
 /** The toast opened in the running task, until it has had the chance to draw. */
 let justOpened: ToastWrapperInstance | null = null;
@@ -80,15 +72,15 @@ function dropUndrawn(toast: ToastWrapperInstance): void {
  * it always did and is unmounted once it has gone; one replaced in the same task it was opened
  * in (several requests starting or ending at once) is unmounted at once.
  */
-function replace(show: (() => ToastWrapperInstance) | null, indicator = false): void {
+function replace(show: (() => ToastWrapperInstance) | null, isIndicator = false): void {
   const undrawn = justOpened;
   justOpened = null;
-  current = null;
+  indicator = null;
   closeToast(true);
   if (undrawn) dropUndrawn(undrawn);
   if (!show) return;
   const toast = show();
-  current = { toast, indicator };
+  if (isIndicator) indicator = toast;
   justOpened = toast;
   // The toolkit draws it in the flush its opening queued, which runs before this microtask.
   queueMicrotask(() => {
@@ -104,33 +96,33 @@ export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
     speak(message);
-    replace(() => showLoadingToast({ ...named(message), forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
+    replace(() => showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace(() => vantToast({ ...MESSAGE, ...named(message), duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
+    replace(() => vantToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
     speak(message);
-    replace(() => showSuccessToast({ ...MESSAGE, ...named(message), duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
+    replace(() => showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace(() => showFailToast({ ...MESSAGE, ...named(message), duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
+    replace(() => showFailToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
     speak(message);
-    replace(() => vantToast({ ...MESSAGE, ...named(message), icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+    replace(() => vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {
-    if (current?.indicator) replace(null);
+    if (indicator) replace(null);
   },
   /** Removes whatever the overlay shows. */
   close(): void {
