@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { watch } from 'vue';
+import { ref, watch } from 'vue';
 import { BaseToast, TOAST_DURATION, spokenToast } from './BaseToast';
 
 /** Lets the toolkit finish its transitions (two frames and a turn of the timers). */
@@ -98,6 +98,21 @@ describe('BaseToast', () => {
     BaseToast.show('请求中');
     BaseToast.closeIndicator();
     await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(unclickable()).toBe(false);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('an indicator that drew in the flush before another answer came is taken down and frees the touches', async () => {
+    const before = document.body.children.length;
+    // A flush is already due when the indicator opens, and an answer is handled right after it.
+    const poke = ref(0);
+    const stop = watch(poke, () => undefined);
+    poke.value++;
+    void Promise.resolve().then(() => BaseToast.closeIndicator());
+    BaseToast.show('请求中');
+    await settle();
+    stop();
     expect(toasts()).toHaveLength(0);
     expect(unclickable()).toBe(false);
     expect(document.body.children.length).toBe(before);

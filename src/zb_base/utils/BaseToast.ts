@@ -54,12 +54,17 @@ function speak(message: string): void {
 /** The blocking indicator while it is what the overlay shows. */
 let indicator: ToastWrapperInstance | null = null;
 
-/** The toast opened in the running task, until it has had the chance to draw. */
-let justOpened: ToastWrapperInstance | null = null;
+/** The toast opened last, until it has drawn. */
+let undrawn: ToastWrapperInstance | null = null;
+
+/** Tells that a toast has drawn: the toolkit's pop-up says so as it first shows. */
+interface DrawnNotice {
+  onOpen: () => void;
+}
 
 /**
  * Unmounts a toast that was closed before it ever drew: it never finishes closing, so the
- * toolkit would keep it mounted for good.
+ * toolkit would keep it mounted for good. Undrawn, it holds no touch lock either.
  */
 function dropUndrawn(toast: ToastWrapperInstance): void {
   const root = (toast.$el as Node | null)?.parentNode ?? null;
@@ -69,23 +74,25 @@ function dropUndrawn(toast: ToastWrapperInstance): void {
 
 /**
  * Replaces whatever the overlay shows by `show`'s toast, or by nothing. A drawn toast leaves as
- * it always did and is unmounted once it has gone; one replaced in the same task it was opened
- * in (several requests starting or ending at once) is unmounted at once.
+ * it always did and is unmounted once it has gone; one replaced before it drew (several
+ * requests starting or ending at once) is unmounted at once.
  */
-function replace(show: (() => ToastWrapperInstance) | null, isIndicator = false): void {
-  const undrawn = justOpened;
-  justOpened = null;
+function replace(show: ((notice: DrawnNotice) => ToastWrapperInstance) | null, isIndicator = false): void {
+  const dropped = undrawn;
+  undrawn = null;
   indicator = null;
   closeToast(true);
-  if (undrawn) dropUndrawn(undrawn);
+  if (dropped) dropUndrawn(dropped);
   if (!show) return;
-  const toast = show();
-  if (isIndicator) indicator = toast;
-  justOpened = toast;
-  // The toolkit draws it in the flush its opening queued, which runs before this microtask.
-  queueMicrotask(() => {
-    if (justOpened === toast) justOpened = null;
+  let drawn = false;
+  const toast = show({
+    onOpen: () => {
+      drawn = true;
+      if (undrawn === toast) undrawn = null;
+    },
   });
+  if (!drawn) undrawn = toast;
+  if (isIndicator) indicator = toast;
 }
 
 /**
@@ -96,29 +103,29 @@ export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
     speak(message);
-    replace(() => showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
+    replace((notice) => showLoadingToast({ ...notice, message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace(() => vantToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
+    replace((notice) => vantToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
     speak(message);
-    replace(() => showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
+    replace((notice) => showSuccessToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace(() => showFailToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
+    replace((notice) => showFailToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
     speak(message);
-    replace(() => vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+    replace((notice) => vantToast({ ...MESSAGE, ...notice, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {
