@@ -168,6 +168,7 @@ test.describe('a feedback without a signal', () => {
   });
 
   test('that runs into the upload limit waits and goes once the minute is over, instead of being refused', async ({ page, context, server }) => {
+    test.setTimeout(60_000);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await feedbackKeptOffline(page, context, '更换了冷凝水管,测试正常');
 
@@ -186,9 +187,11 @@ test.describe('a feedback without a signal', () => {
     expect(await updates(server)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('upload-limit-waiting.png') });
 
-    // The minute passes on the backend: the next try of the back-off sends the photograph and the update.
+    // The minute passes on the backend: the next try of the back-off (2 s, 4 s, 8 s… after the
+    // first) sends the photograph and the update.
     server.clock.advance(61_000);
-    const [update] = await waitForRequests(server.api, UPDATE, 1);
+    await expect.poll(async () => (await updates(server)).length, { timeout: 20_000 }).toBe(1);
+    const [update] = await server.api.requests(UPDATE);
     const body = update.body as Record<string, unknown>;
     expect(body).toMatchObject({ remark: '更换了冷凝水管,测试正常', status: 'TOBE_CONFIRMED', action: 'REPAIR' });
     const images = body.imgInfo as { type: string; imgUrl: string }[];
