@@ -58,7 +58,8 @@ async function fillFeedback(page: Page, remark: string): Promise<void> {
   await visible(page).locator('textarea[name=remark]').fill(remark);
   await pickPicture(page, visible(page).locator('[data-slot=before]'), photo('lamp-before'));
   await pickPicture(page, visible(page).locator('[data-slot=after]'), photo('lamp-after'));
-  await expect(visible(page).locator('.handle-images .picture-cell__tap img')).toHaveCount(2);
+  // Both slots hold a picture (an empty slot shows its "add" picture, but no delete badge).
+  await expect(visible(page).locator('.handle-images .picture-delete')).toHaveCount(2);
 }
 
 /** A feedback filled in and submitted without a signal: kept in the outbox, and the page closes. */
@@ -231,7 +232,7 @@ test.describe('a feedback without a signal', () => {
     await entry.getByRole('button', { name: '重新编辑', exact: true }).click();
     await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
     await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('更换了冷凝水管');
-    await expect(visible(page).locator('.handle-images .picture-cell__tap img')).toHaveCount(2);
+    await expect(visible(page).locator('.handle-images .picture-delete')).toHaveCount(2);
     await visible(page).locator('textarea[name=remark]').fill('更换了冷凝水管,已试机');
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(page, '提交成功');
