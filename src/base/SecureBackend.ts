@@ -91,20 +91,33 @@ class WebCryptoBackend implements KeyValueBackend {
     return this.key;
   }
 
+  /**
+   * One read-only transaction for the key and every value, so a start waits for one round trip
+   * to the database. No key means nothing was ever stored: none is made until the first write.
+   */
   async loadAll(): Promise<Record<string, string>> {
     const db = await this.database();
-    const key = await this.masterKey();
+    const tx = db.transaction([KEY_STORE, VALUE_STORE]);
+    const values = tx.objectStore(VALUE_STORE);
+    const [existing, ...sealed] = await Promise.all([
+      request(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID)),
+      ...this.keys.map((name) => request(values.get(name)) as Promise<Sealed | undefined>),
+    ]);
     const out: Record<string, string> = {};
-    for (const name of this.keys) {
-      const sealed = (await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name))) as Sealed | undefined;
-      if (!sealed || !(sealed.iv instanceof Uint8Array)) continue;
-      try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
-        out[name] = new TextDecoder().decode(plain);
-      } catch {
-        // A value sealed under a lost key cannot be read: it is absent.
-      }
-    }
+    if (!(existing instanceof CryptoKey)) return out;
+    this.key ??= Promise.resolve(existing);
+    await Promise.all(
+      this.keys.map(async (name, i) => {
+        const box = sealed[i] as Sealed | undefined;
+        if (!box || !(box.iv instanceof Uint8Array)) return;
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: box.iv as BufferSource }, existing, box.data);
+          out[name] = new TextDecoder().decode(plain);
+        } catch {
+          // A value sealed under a lost key cannot be read: it is absent.
+        }
+      }),
+    );
     return out;
   }
 
