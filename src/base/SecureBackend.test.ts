@@ -5,10 +5,14 @@ import { createSecureBackend } from './SecureBackend';
 
 const KEYS = ['token', 'refreshToken', 'password'];
 
-/** Every record of one store of the secure database, as stored. */
+/** Every record of one store of the secure database, as stored (made, as the app makes it, when missing). */
 async function storedRecords(storeName: 'keys' | 'values'): Promise<unknown[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('solvane-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
@@ -25,7 +29,13 @@ describe('the web secure store', () => {
     globalThis.indexedDB = new IDBFactory();
   });
 
-  it('reads nothing from a new database and makes no key until something is stored', async () => {
+  it('reads nothing on a first start and makes neither the database nor a key until something is stored', async () => {
+    expect(await createSecureBackend(KEYS).loadAll()).toEqual({});
+    expect((await indexedDB.databases()).map((d) => d.name)).toEqual([]);
+  });
+
+  it('reads nothing from a database without a key, and makes none', async () => {
+    await storedRecords('keys');
     expect(await createSecureBackend(KEYS).loadAll()).toEqual({});
     expect(await storedRecords('keys')).toEqual([]);
   });

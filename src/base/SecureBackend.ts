@@ -63,6 +63,19 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * Whether the database was ever made. Asking costs the start about half of what making an empty
+ * one does on a first start; a browser that cannot tell is taken to have it.
+ */
+async function databaseExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
@@ -93,9 +106,11 @@ class WebCryptoBackend implements KeyValueBackend {
 
   /**
    * One read-only transaction for the key and every value, so a start waits for one round trip
-   * to the database. No key means nothing was ever stored: none is made until the first write.
+   * to the database. No database or no key means nothing was ever stored: neither is made until
+   * the first write.
    */
   async loadAll(): Promise<Record<string, string>> {
+    if (!(await databaseExists())) return {};
     const db = await this.database();
     const tx = db.transaction([KEY_STORE, VALUE_STORE]);
     const values = tx.objectStore(VALUE_STORE);
