@@ -1,5 +1,6 @@
 // First: starts the reads the first screen waits for, before the rest of this script is evaluated.
-import { startReads } from './startReads';
+import { allReads, plainReads } from './startReads';
+import { SPUtils, StoreKeys } from './base/SPUtils';
 import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import 'vant/es/toast/style';
@@ -22,16 +23,23 @@ import { loadApi } from './http/loadApi';
 
 /** Restores the stored session and language, then shows the first screen. */
 async function realRunApp(): Promise<void> {
-  await startReads;
-  await setUserInfo();
+  await plainReads;
   const locale: AppLocale = await startLocale(deviceLocale());
   installTranslations(locale);
-
   onSessionExpired(() => Session.expire());
+
+  // Without a user record there is no session to restore (logout removes it; a login stores it
+  // before the shell opens), so the login screen need not wait for the protected values; the
+  // password it offers again is filled in after its first frame.
+  const mayHaveSession = SPUtils.peek(StoreKeys.userInfo) !== undefined;
+  if (mayHaveSession) {
+    await allReads;
+    await setUserInfo();
+  }
 
   // A stored session opens the tab shell: its chunk is loaded before the first frame, so the
   // login screen never flashes and the shell draws at once.
-  if (BaseUserInfo.token !== '') {
+  if (mayHaveSession && BaseUserInfo.token !== '') {
     // A chunk that failed to arrive is asked for again as the shell is drawn.
     await TabShell().catch((e: unknown) => logDebug('main', 'tab shell not loaded', String(e)));
     navigatorKey.replaceAll(TabShell, { appRole: BaseUserInfo.appRole ?? '' });
