@@ -48,6 +48,9 @@ async function realRunApp(): Promise<void> {
   }
 
   createApp(MyApp).mount('#app');
+  // The database work runs beside the first frame (little of it on this thread): a login stores
+  // the token pair moments later.
+  void SPUtils.prepareForWrites();
   registerOfflineApp();
   whenIdle(prefetchAfterFirstScreen);
   await installBackButton(navigatorKey);

@@ -75,6 +75,15 @@ class Store {
     return this.plainOpened ?? this.ready();
   }
 
+  /**
+   * Readies the protected store for its first write (on the web, a first start makes its
+   * database and key only now), so a login does not wait for that. Never fails.
+   */
+  async prepareForWrites(): Promise<void> {
+    await this.ready();
+    await this.secret.prepare?.().catch((e: unknown) => logDebug('SPUtils', 'prepare failed', String(e)));
+  }
+
   /** Registers what `loginOut` runs to remove the push alias (set by the push wrapper). */
   onLoginOutRemoveAlias(hook: Hook): void {
     this.pushAliasRemoval = hook;

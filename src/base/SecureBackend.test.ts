@@ -34,6 +34,17 @@ describe('the web secure store', () => {
     expect((await indexedDB.databases()).map((d) => d.name)).toEqual([]);
   });
 
+  it('makes the database and the key when asked to get ready, and the first write then uses that key', async () => {
+    const backend = createSecureBackend(KEYS);
+    expect(await backend.loadAll()).toEqual({});
+    await backend.prepare?.();
+    const [key] = await storedRecords('keys');
+    expect(key).toBeInstanceOf(CryptoKey);
+    await backend.set('token', 'tok');
+    expect(await storedRecords('keys')).toHaveLength(1);
+    expect(await createSecureBackend(KEYS).loadAll()).toEqual({ token: 'tok' });
+  });
+
   it('reads nothing from a database without a key, and makes none', async () => {
     await storedRecords('keys');
     expect(await createSecureBackend(KEYS).loadAll()).toEqual({});

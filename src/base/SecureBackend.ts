@@ -136,6 +136,11 @@ class WebCryptoBackend implements KeyValueBackend {
     return out;
   }
 
+  /** Makes the database and the key, which a first start leaves for later, so the first write need not. */
+  async prepare(): Promise<void> {
+    await this.masterKey();
+  }
+
   async set(name: string, value: string): Promise<void> {
     const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
