@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { precompress } from './scripts/precompress.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { contrastMore } from './src/styles/contrastMore';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
@@ -118,7 +119,14 @@ export default defineConfig({
     alias: { '@': resolve(root, 'src') },
   },
   // Pictures are served from public/ by relative address ("images/x.png"), not bundled.
-  plugins: [vantIconFontAsFile(), vue({ template: { transformAssetUrls: false } }), installableWebApp(), precompress()],
+  plugins: [
+    vantIconFontAsFile(),
+    vue({ template: { transformAssetUrls: false } }),
+    // The chart code runs nearly all of itself for the first chart: compiled while it downloads.
+    compileHints([resolve(root, 'src/charts/echartsRenderer.ts')]),
+    installableWebApp(),
+    precompress(),
+  ],
   css: {
     postcss: {
       plugins: [

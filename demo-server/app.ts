@@ -215,9 +215,9 @@ export interface LocalServer {
 /**
  * Starts a demo backend with a fresh in-memory database and test mode on, serving a built client
  * from `staticDir`. The server answers settings.json itself with its own address, so several of
- * them can share one build.
+ * them can share one build. `now` is its clock (a test may run it ahead of the real one).
  */
-export async function startLocalServer(staticDir: string): Promise<LocalServer> {
+export async function startLocalServer(staticDir: string, now?: () => number): Promise<LocalServer> {
   const server = await buildServer({
     port: 0,
     host: '127.0.0.1',
@@ -227,6 +227,7 @@ export async function startLocalServer(staticDir: string): Promise<LocalServer> 
     refreshTtlSeconds: 7 * 24 * 3600,
     testMode: true,
     logger: false,
+    ...(now ? { now } : {}),
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;

@@ -79,10 +79,24 @@ export class TestApi {
   }
 }
 
-/** One test's own backend: its address and its test endpoints. */
+/** The clock of a test's backend: the real time, plus whatever the test has moved it on by. */
+export class BackendClock {
+  private aheadMs = 0;
+
+  /** The backend's time now. */
+  readonly now = (): number => Date.now() + this.aheadMs;
+
+  /** Moves the backend's clock on (windows of its limits run out, sessions age); the phone's stays. */
+  advance(ms: number): void {
+    this.aheadMs += ms;
+  }
+}
+
+/** One test's own backend: its address, its test endpoints and its clock. */
 export interface TestServer {
   url: string;
   api: TestApi;
+  clock: BackendClock;
 }
 
 /** Everything the pages of a test wrote to the console, and the errors they threw. */
@@ -124,8 +138,9 @@ export const test = base.extend<{ server: TestServer; consoleLog: ConsoleLog }>(
   // (Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.)
   server: async ({}, use) => {
     if (!existsSync(resolve(DIST, 'index.html'))) throw new Error(`no built client in ${DIST}: run "npx vite build" first`);
-    const local = await startLocalServer(DIST);
-    await use({ url: local.url, api: new TestApi(local.url) });
+    const clock = new BackendClock();
+    const local = await startLocalServer(DIST, clock.now);
+    await use({ url: local.url, api: new TestApi(local.url), clock });
     await local.close();
   },
 

@@ -61,6 +61,34 @@ async function fillFeedback(page: Page, remark: string): Promise<void> {
   await expect(visible(page).locator('.handle-images .picture-cell__tap img')).toHaveCount(2);
 }
 
+/** A feedback filled in and submitted without a signal: kept in the outbox, and the page closes. */
+async function feedbackKeptOffline(page: Page, context: BrowserContext, remark: string): Promise<void> {
+  await fillFeedback(page, remark);
+  await context.setOffline(true);
+  await visible(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expectToast(page, '已保存,联网后自动提交');
+  await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+}
+
+/** The uploads the demo backend takes from one account within a minute. */
+const UPLOADS_A_MINUTE = 30;
+
+/** Uploads pictures as an account from elsewhere (another phone of the same person), straight to the backend. */
+async function uploadElsewhere(server: TestServer, account: { phone: string; password: string }, count: number): Promise<void> {
+  const login = await fetch(new URL('api/auth/login', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: account.phone, password: account.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  for (let i = 0; i < count; i++) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(seedPhotoBytes('lamp-before'))], { type: 'image/png' }), `elsewhere-${i}.png`);
+    const res = await fetch(new URL(UPLOAD.slice(1), server.url), { method: 'POST', headers: { 'X-Authorization': `Bearer ${token}` }, body: form });
+    expect(res.status).toBe(200);
+  }
+}
+
 /** The bodies of the updates the backend received. */
 async function updates(server: TestServer): Promise<Record<string, unknown>[]> {
   return (await server.api.requests(UPDATE)).map((r) => r.body as Record<string, unknown>);
@@ -109,11 +137,7 @@ test.describe('a clock-in without a signal', () => {
 test.describe('a feedback without a signal', () => {
   test('survives an app restart, then sends its two photographs and one update with their addresses', async ({ page, context, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await fillFeedback(page, '更换了冷凝水管,测试正常');
-    await context.setOffline(true);
-    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    await expectToast(page, '已保存,联网后自动提交');
-    await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+    await feedbackKeptOffline(page, context, '更换了冷凝水管,测试正常');
     await expect(outboxRow(page)).toContainText('1');
     expect(await tabBadge(page, '工单')).toBe('1');
 
@@ -143,13 +167,50 @@ test.describe('a feedback without a signal', () => {
     expect(await updates(server)).toHaveLength(1);
   });
 
+  test('that runs into the upload limit waits and goes once the minute is over, instead of being refused', async ({ page, context, server }) => {
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await feedbackKeptOffline(page, context, '更换了冷凝水管,测试正常');
+
+    // The same person has used all but one of the minute's uploads meanwhile: the second photograph is turned away (429).
+    await uploadElsewhere(server, ACCOUNTS.logistic, UPLOADS_A_MINUTE - 1);
+    await server.api.clearRequests();
+    await backOnline(context);
+    await expect.poll(async () => (await server.api.requests(UPLOAD)).length).toBeGreaterThanOrEqual(2);
+    expect(await tabBadge(page, '工单')).toBe('1');
+    await outboxRow(page).click();
+    const entry = visible(page).getByTestId('outbox-entry');
+    // Still waiting, with no message: nothing for the user to edit or delete.
+    await expect(entry).toHaveAttribute('data-state', 'waiting');
+    await expect(entry.getByTestId('outbox-message')).toHaveCount(0);
+    await expect(entry.getByRole('button', { name: '重新编辑', exact: true })).toHaveCount(0);
+    expect(await updates(server)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('upload-limit-waiting.png') });
+
+    // The minute passes on the backend: the next try of the back-off sends the photograph and the update.
+    server.clock.advance(61_000);
+    const [update] = await waitForRequests(server.api, UPDATE, 1);
+    const body = update.body as Record<string, unknown>;
+    expect(body).toMatchObject({ remark: '更换了冷凝水管,测试正常', status: 'TOBE_CONFIRMED', action: 'REPAIR' });
+    const images = body.imgInfo as { type: string; imgUrl: string }[];
+    expect(images.map((i) => i.type)).toEqual(['before', 'after']);
+    expect(new Set(images.map((i) => i.imgUrl)).size).toBe(2);
+    // The photograph stored before the limit was not sent again; the turned-away one went with the same key.
+    const uploads = await server.api.requests(UPLOAD);
+    const keys = uploads.map((u) => u.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys[0]).toMatch(/-file1$/);
+    expect(keys.slice(1).every((k) => k === keys[1] && /-file2$/.test(String(k)))).toBe(true);
+    await expect(entry).toHaveAttribute('data-state', 'sent');
+    await page.goBack();
+    await expect(outboxRow(page)).toHaveCount(0);
+    expect(await tabBadge(page, '工单')).toBe('');
+    await page.waitForTimeout(500);
+    expect(await updates(server)).toHaveLength(1);
+  });
+
   test('a refused entry shows the server message, opens filled with 重新编辑, and is sent from there', async ({ page, context, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await fillFeedback(page, '更换了冷凝水管');
-    await context.setOffline(true);
-    await visible(page).getByRole('button', { name: '提交', exact: true }).click();
-    await expectToast(page, '已保存,联网后自动提交');
-    await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
+    await feedbackKeptOffline(page, context, '更换了冷凝水管');
 
     // The service refuses the update once it arrives.
     await page.route(`**${UPDATE}`, (route) => route.fulfill({ json: { code: '500', data: '工单已被他人处理,请刷新' } }), { times: 1 });

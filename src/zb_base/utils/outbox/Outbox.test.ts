@@ -340,6 +340,52 @@ describe('Outbox', () => {
     expect(server.writes.map((w) => w.body?.id)).toEqual(['P1', 'P2']);
   });
 
+  /** The demo backend's answer past an account's uploads a minute. */
+  const tooMany: ApiResult = { ok: false, error: { kind: 'http', httpStatus: 429, message: 'Too many uploads, please try again in a minute' } };
+
+  it.each([
+    ['its second upload', 'upload'],
+    ['its write', 'write'],
+  ] as const)('keeps an entry sent on its own waiting when the server asks for time (429) on %s, and sends it once the wait is over', async (_label, on) => {
+    const { phone, server, outbox } = await started();
+    await madeOffline(phone, outbox, feedback('O1'));
+    phone.clock += 1;
+    await madeOffline(phone, outbox, feedback('O2'));
+    if (on === 'upload') server.uploadAnswers.push(ok({ uri: '/files/a' }), tooMany, tooMany);
+    else server.writeAnswers.push(tooMany, tooMany);
+    outbox.kick(true);
+    await settle();
+    // Still waiting, not refused: the newer entry waits behind it, nothing is listed as refused.
+    expect(phone.published.map((e) => [e.title, e.state, e.message])).toEqual([
+      ['order O1', 'waiting', undefined],
+      ['order O2', 'waiting', undefined],
+    ]);
+    const tries = () => server.seen.filter((s) => s.what === (on === 'upload' ? 'upload' : 'postUpdateWorkOrder')).length;
+    const before = tries();
+    // The back-off of a missing network: 2 s, then 4 s.
+    await passTime(phone, 1999);
+    expect(tries()).toBe(before);
+    await passTime(phone, 1);
+    expect(tries()).toBe(before + 1);
+    await passTime(phone, 4000);
+    expect(phone.published.map((e) => e.state)).toEqual(['sent', 'sent']);
+    // A stored photograph is not sent again; every try of the entry kept its key.
+    const o1 = server.seen.filter((s) => s.key.startsWith(server.writes[0].key));
+    expect(o1.filter((s) => s.what === 'upload').map((s) => s.key.split('#')[1])).toEqual(on === 'upload' ? ['0', '1', '1', '1'] : ['0', '1']);
+    expect(server.writes.map((w) => w.body?.id)).toEqual(on === 'upload' ? ['O1', 'O2'] : ['O1', 'O1', 'O1', 'O2']);
+    // A write that was tried is read back before it is repeated, whatever its answer said.
+    expect(server.readBackCalls).toBe(on === 'upload' ? 0 : 2);
+  });
+
+  it("shows a 429 on a screen's own upload as a refused upload and removes the entry (the page keeps what was entered)", async () => {
+    const { phone, server, outbox } = await started();
+    server.uploadAnswers.push(ok({ uri: '/files/a' }), tooMany);
+    expect(await outbox.submit(feedback('O1'))).toEqual({ kind: 'refused', message: 'Too many uploads, please try again in a minute', during: 'upload' });
+    expect(phone.published).toEqual([]);
+    await passTime(phone, 600_000);
+    expect(server.seen.map((s) => s.what)).toEqual(['upload', 'upload']);
+  });
+
   it('refuses an entry whose upload is refused, without writing', async () => {
     const { phone, server, outbox } = await started();
     await madeOffline(phone, outbox, feedback('O1'));

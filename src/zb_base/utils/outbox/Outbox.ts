@@ -252,7 +252,7 @@ export class Outbox {
       hooks.onUpload?.(i, upload.uploading);
       const progress = hooks.onProgress;
       const uploadOptions: SendOptions = progress ? { quiet, onProgress: (loaded, total) => progress(i, loaded, total) } : options;
-      const step = await this.answer(record, await this.deps.transport.upload(record, i, uploadOptions), 'upload', (body) => {
+      const step = await this.answer(record, await this.deps.transport.upload(record, i, uploadOptions), 'upload', quiet, (body) => {
         const uri = uploadedUri(body);
         if (uri === null) return { kind: 'refused', message: UPLOAD_UNUSABLE, during: 'upload' };
         upload.uri = uri;
@@ -276,15 +276,21 @@ export class Outbox {
       // The answer was lost on the way back: the server may well have it. Ask before waiting.
       if ((await this.deps.transport.readBack(record, options)) === 'applied') return this.sent(record, {});
     }
-    const step = await this.answer(record, result, 'write', () => null);
+    const step = await this.answer(record, result, 'write', quiet, () => null);
     return step.kind === 'done' ? step.outcome : this.sent(record, result.ok ? result.data : {});
   }
 
-  /** Turns an answer into the entry's next state; "next" when the step was accepted. */
+  /**
+   * Turns an answer into the entry's next state; "next" when the step was accepted. A server that
+   * asks to be tried later (a rate limit) delays an entry sent on its own, like a missing network:
+   * a batch of waiting photographs may well run into the limit, and the entry is still good. A
+   * screen's own send shows it as it shows a refusal, and the page keeps what was entered.
+   */
   private async answer(
     record: OutboxRecord,
     result: ApiResult,
     during: 'upload' | 'write',
+    quiet: boolean,
     accept: (body: unknown) => SendOutcome | null,
   ): Promise<Step> {
     const verdict = verdictOf(result);
@@ -295,6 +301,10 @@ export class Outbox {
         await this.save(record, { state: 'refused', message: refusal.kind === 'refused' ? refusal.message : '' });
         return { kind: 'done', outcome: refusal };
       }
+      case 'busy':
+        if (quiet) return { kind: 'done', outcome: await this.wait(record, true) };
+        await this.save(record, { state: 'refused', message: verdict.message });
+        return { kind: 'done', outcome: { kind: 'refused', message: verdict.message, during } };
       case 'refused':
         await this.save(record, { state: 'refused', message: verdict.message });
         return { kind: 'done', outcome: { kind: 'refused', message: verdict.message, during, ...(verdict.body !== undefined ? { body: verdict.body } : {}) } };

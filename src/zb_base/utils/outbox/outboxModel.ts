@@ -69,16 +69,22 @@ export function backoffMs(attempts: number): number {
 
 /**
  * What an answer means for an entry: accepted; refused with the server's message (an HTTP error
- * that says why, or a body `code` other than "200"); "retry" when nothing usable came back (no
- * network, a time-out, a gateway error without a message, a body that is not JSON); "session"
- * when the server says the session is over (the entry waits for the next login).
+ * that says why, or a body `code` other than "200"); "busy" when the server asks to be tried
+ * again later (429: too many requests for now, whatever the message says); "retry" when nothing
+ * usable came back (no network, a time-out, a gateway error without a message, a body that is not
+ * JSON); "session" when the server says the session is over (the entry waits for the next login).
  */
 export type AnswerVerdict =
   | { kind: 'accepted'; body: unknown }
   /** `body`: the answer's body when it was a 2xx refusal, for screens that read its message their own way. */
   | { kind: 'refused'; message: string; body?: unknown }
+  /** `message`: the server's words, for a screen that shows them as it shows a refusal. */
+  | { kind: 'busy'; message: string }
   | { kind: 'retry' }
   | { kind: 'session' };
+
+/** The status of an answer that asks to be tried again later (a rate limit). */
+const TOO_MANY_REQUESTS = 429;
 
 /** Reads one answer of an upload or a write. */
 export function verdictOf(result: ApiResult): AnswerVerdict {
@@ -89,6 +95,7 @@ export function verdictOf(result: ApiResult): AnswerVerdict {
   const { error } = result;
   if (error.kind === 'http') {
     if (error.httpStatus === 401 || error.status === 401) return { kind: 'session' };
+    if (error.httpStatus === TOO_MANY_REQUESTS) return { kind: 'busy', message: error.message ?? `HTTP ${TOO_MANY_REQUESTS}` };
     if (error.message !== undefined) return { kind: 'refused', message: error.message };
     // A 4xx without a message is still the server saying no; a 5xx or a proxy page may pass.
     if (error.httpStatus !== undefined && error.httpStatus >= 400 && error.httpStatus < 500) return { kind: 'refused', message: `HTTP ${error.httpStatus}` };
