@@ -264,6 +264,32 @@ test.describe('home page', () => {
     await visible(page).getByRole('button', { name: '返回' }).click();
     await expect(homeCard(page, '今日用电')).toBeVisible();
   });
+
+  test('the month chart keeps its size under a page on top, and follows a new window width', async ({ page }) => {
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    const view = visible(page).getByTestId('home-month-chart').locator('.chart-view');
+    await expect(view).toHaveAttribute('data-chart');
+    /** The view's width and its canvas's drawn width, in CSS pixels. */
+    const widths = () =>
+      view.evaluate((el) => {
+        const canvas = el.querySelector('canvas');
+        return { view: el.clientWidth, canvas: canvas ? canvas.getBoundingClientRect().width : 0 };
+      });
+    const first = await widths();
+    expect(first.view).toBeGreaterThan(300);
+    await expect.poll(widths).toEqual({ view: first.view, canvas: first.view });
+
+    await visible(page).getByTestId('home-mine').click();
+    await expect(visible(page).locator('.title-bar')).toHaveText(/个人中心/);
+    await visible(page).getByRole('button', { name: '返回' }).click();
+    await expect(homeCard(page, '今日用电')).toBeVisible();
+    expect(await widths()).toEqual(first);
+
+    await page.setViewportSize({ width: 414, height: 812 });
+    await expect.poll(async () => (await widths()).view).toBeGreaterThan(first.view);
+    const wider = await widths();
+    await expect.poll(widths).toEqual({ view: wider.view, canvas: wider.view });
+  });
 });
 
 /** Opens the energy query from the dashboard. */

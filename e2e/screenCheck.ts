@@ -80,7 +80,9 @@ const checked = new Set<string>();
 export async function checkScreen(page: Page, screen: string): Promise<void> {
   if (checked.has(screen)) return;
   checked.add(screen);
-  // Let transitions (a page sliding in, a toast fading) settle first.
+  // Let transitions (a page sliding in, a toast fading) settle first. A toast is no part of the
+  // screen below it: one left by the step before (登录成功 after the login) runs its two seconds.
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0, { timeout: 5000 });
   await page.waitForTimeout(350);
   expect.soft(await axeViolations(page, { without: ['color-contrast'] }), `axe on ${screen}`).toEqual([]);
   await page.emulateMedia({ contrast: 'more' });

@@ -7,7 +7,7 @@ import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { applySettings } from '@/utils/Settings';
 
 vi.mock('@/zb_base/utils/BaseToast', () => ({
-  BaseToast: { show: vi.fn(), showToast: vi.fn(), close: vi.fn() },
+  BaseToast: { show: vi.fn(), showToast: vi.fn(), closeIndicator: vi.fn(), close: vi.fn() },
 }));
 
 const B = 'http://backend.test/';
@@ -278,6 +278,7 @@ describe('quiet reads (read-backs the app makes on its own)', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(BaseToast.showToast).not.toHaveBeenCalled();
     expect(BaseToast.show).not.toHaveBeenCalled();
+    expect(BaseToast.closeIndicator).not.toHaveBeenCalled();
     expect(BaseToast.close).not.toHaveBeenCalled();
   });
 

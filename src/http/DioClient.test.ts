@@ -16,7 +16,7 @@ vi.mock('@capacitor/core', async (original) => ({
 
 // The overlay draws with the toolkit's components; here only what the client asks of it matters.
 vi.mock('@/zb_base/utils/BaseToast', () => ({
-  BaseToast: { show: vi.fn(), showToast: vi.fn(), close: vi.fn() },
+  BaseToast: { show: vi.fn(), showToast: vi.fn(), closeIndicator: vi.fn(), close: vi.fn() },
 }));
 
 const BASE = 'http://backend.test/';
@@ -42,7 +42,8 @@ const json = (body: unknown, status = 200) =>
 const toasts = {
   show: vi.mocked(BaseToast.show),
   toast: vi.mocked(BaseToast.showToast),
-  close: vi.mocked(BaseToast.close),
+  closeIndicator: vi.mocked(BaseToast.closeIndicator),
+  closeAll: vi.mocked(BaseToast.close),
 };
 let expired: ReturnType<typeof vi.fn<() => void>>;
 
@@ -146,10 +147,22 @@ describe('requests', () => {
     expect(toasts.show).toHaveBeenCalledTimes(shows);
     if (loading) {
       expect(toasts.show).toHaveBeenCalledWith('请求中');
-      expect(toasts.close.mock.invocationCallOrder[0]).toBeLessThan(toasts.show.mock.invocationCallOrder[0]);
+      expect(toasts.closeIndicator.mock.invocationCallOrder[0]).toBeLessThan(toasts.show.mock.invocationCallOrder[0]);
     }
     // Closed again when the answer arrives.
-    expect(toasts.close.mock.invocationCallOrder.at(-1)).toBeGreaterThan(toasts.show.mock.invocationCallOrder[0] ?? 0);
+    expect(toasts.closeIndicator.mock.invocationCallOrder.at(-1)).toBeGreaterThan(toasts.show.mock.invocationCallOrder[0] ?? 0);
+  });
+
+  it.each([
+    ['an answer', () => json({})],
+    ['a refusal', () => json({ message: 'image captcha error', status: 400 }, 400)],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a request and %s take down only the indicator, never a message toast another screen showed', async (_name, answer) => {
+    stubFetch(answer);
+    await DioClient.getInstance().doGet('api/x');
+    await DioClient.getInstance().doPost('api/x', {}, true);
+    expect(toasts.closeIndicator).toHaveBeenCalled();
+    expect(toasts.closeAll).not.toHaveBeenCalled();
   });
 });
 
@@ -263,7 +276,8 @@ describe('quiet calls (sent by the app on its own)', () => {
     await send();
     expect(toasts.show).not.toHaveBeenCalled();
     expect(toasts.toast).not.toHaveBeenCalled();
-    expect(toasts.close).not.toHaveBeenCalled();
+    expect(toasts.closeIndicator).not.toHaveBeenCalled();
+    expect(toasts.closeAll).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -276,7 +290,8 @@ describe('quiet calls (sent by the app on its own)', () => {
     form.append('file', new Blob(['abc']), 'a.jpg');
     expect(await DioClient.getInstance().uploadFile(form, { quiet: true, ...extra })).toEqual({ ok: false, error: { kind: 'network' } });
     expect(toasts.toast).not.toHaveBeenCalled();
-    expect(toasts.close).not.toHaveBeenCalled();
+    expect(toasts.closeIndicator).not.toHaveBeenCalled();
+    expect(toasts.closeAll).not.toHaveBeenCalled();
   });
 
   it('still says that the session ended, and ends it', async () => {

@@ -1,6 +1,12 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import { allowMultipleToast, closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
+import type { ToastWrapperInstance } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import { ref } from 'vue';
+
+// Each toast is a small app of its own under <body>. Only in this mode does the toolkit unmount one
+// once it has closed; otherwise closing them all (as every operation below does first) forgets them
+// while they stay mounted, one more hidden toast per message.
+allowMultipleToast();
 
 /** Toasts last two seconds. */
 export const TOAST_DURATION = 2000;
@@ -45,43 +51,88 @@ function speak(message: string): void {
   });
 }
 
+/** The blocking indicator while it is what the overlay shows. */
+let indicator: ToastWrapperInstance | null = null;
+
+/** The toast opened last, until it has drawn. */
+let undrawn: ToastWrapperInstance | null = null;
+
+/** Tells that a toast has drawn: the toolkit's pop-up says so as it first shows. */
+interface DrawnNotice {
+  onOpen: () => void;
+}
+
 /**
- * The one toast and blocking-indicator overlay. Each operation first closes whatever is shown;
+ * Unmounts a toast that was closed before it ever drew: it never finishes closing, so the
+ * toolkit would keep it mounted for good. Undrawn, it holds no touch lock either.
+ */
+function dropUndrawn(toast: ToastWrapperInstance): void {
+  const root = (toast.$el as Node | null)?.parentNode ?? null;
+  toast.$.appContext.app.unmount();
+  if (root instanceof Element) root.remove();
+}
+
+/**
+ * Replaces whatever the overlay shows by `show`'s toast, or by nothing. A drawn toast leaves as
+ * it always did and is unmounted once it has gone; one replaced before it drew (several
+ * requests starting or ending at once) is unmounted at once.
+ */
+function replace(show: ((notice: DrawnNotice) => ToastWrapperInstance) | null, isIndicator = false): void {
+  const dropped = undrawn;
+  undrawn = null;
+  indicator = null;
+  closeToast(true);
+  if (dropped) dropUndrawn(dropped);
+  if (!show) return;
+  let drawn = false;
+  const toast = show({
+    onOpen: () => {
+      drawn = true;
+      if (undrawn === toast) undrawn = null;
+    },
+  });
+  if (!drawn) undrawn = toast;
+  if (isIndicator) indicator = toast;
+}
+
+/**
+ * The one toast and blocking-indicator overlay. Each operation replaces whatever is shown;
  * callers pass texts that are already looked up.
  */
 export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
-    closeToast(true);
     speak(message);
-    showLoadingToast({ message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' });
+    replace((notice) => showLoadingToast({ ...notice, message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
-    closeToast(true);
-    speak(text(value));
-    vantToast({ ...MESSAGE, message: text(value), duration: TOAST_DURATION, className: 'base-toast base-toast--plain' });
+    const message = text(value);
+    speak(message);
+    replace((notice) => vantToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
-    closeToast(true);
     speak(message);
-    showSuccessToast({ ...MESSAGE, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' });
+    replace((notice) => showSuccessToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
-    closeToast(true);
-    speak(text(value));
-    showFailToast({ ...MESSAGE, message: text(value), duration: TOAST_DURATION, className: 'base-toast base-toast--error' });
+    const message = text(value);
+    speak(message);
+    replace((notice) => showFailToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
-    closeToast(true);
     speak(message);
-    vantToast({ ...MESSAGE, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' });
+    replace((notice) => vantToast({ ...MESSAGE, ...notice, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+  },
+  /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
+  closeIndicator(): void {
+    if (indicator) replace(null);
   },
   /** Removes whatever the overlay shows. */
   close(): void {
-    closeToast(true);
+    replace(null);
   },
 };

@@ -43,7 +43,7 @@ const recordAnswer = (list: OrderRecordbean[]) => ok({ code: '200', data: list }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const kind of ['showToast', 'showSuccess', 'showError', 'close'] as const) vi.spyOn(BaseToast, kind).mockImplementation(() => undefined);
+  for (const kind of ['showToast', 'showSuccess', 'showError', 'closeIndicator', 'close'] as const) vi.spyOn(BaseToast, kind).mockImplementation(() => undefined);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -100,7 +100,7 @@ describe('loading the records', () => {
     bus.fire(new RequestDetailOrder());
     await vi.advanceTimersByTimeAsync(0);
     expect(getRecordList).toHaveBeenCalledTimes(2);
-    expect(BaseToast.close).toHaveBeenCalled();
+    expect(BaseToast.closeIndicator).toHaveBeenCalled();
   });
 
   it('draws only the newest of two overlapping loads', async () => {

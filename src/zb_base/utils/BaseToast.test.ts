@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ref, watch } from 'vue';
+import { BaseToast, TOAST_DURATION, spokenToast } from './BaseToast';
+
+/** Lets the toolkit finish its transitions (two frames and a turn of the timers). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const toasts = () => document.body.querySelectorAll('.van-toast');
+const shown = () => Array.from(toasts()).filter((t) => (t as HTMLElement).style.display !== 'none');
+
+afterEach(async () => {
+  BaseToast.close();
+  await settle();
+});
+
+const unclickable = () => document.body.classList.contains('van-toast--unclickable');
+
+describe('BaseToast', () => {
+  const messages: [string, () => void][] = [
+    ['plain', () => BaseToast.showToast('已保存')],
+    ['success', () => BaseToast.showSuccess('提交成功')],
+    ['error', () => BaseToast.showError('操作失败')],
+    ['info', () => BaseToast.showInfo('请选择')],
+  ];
+  const kinds: [string, () => void][] = [...messages, ['loading', () => BaseToast.show('加载中')]];
+
+  it.each(kinds)('a %s toast replaces the one before and leaves nothing mounted once closed', async (_kind, show) => {
+    const before = document.body.children.length;
+    for (let i = 0; i < 6; i++) {
+      show();
+      await settle();
+      expect(shown()).toHaveLength(1);
+    }
+    BaseToast.close();
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('shows only the last of several operations asked for at once, and mounts nothing for the others', async () => {
+    const before = document.body.children.length;
+    for (let i = 0; i < 4; i++) {
+      BaseToast.show('请求中');
+      BaseToast.close();
+      BaseToast.show('请求中');
+      BaseToast.showError('请求报错');
+      BaseToast.showToast(`第${i}条`);
+      await settle();
+      expect(shown().map((t) => t.textContent)).toEqual([`第${i}条`]);
+    }
+    BaseToast.show('请求中');
+    BaseToast.close();
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('shows the newest text, as text', async () => {
+    BaseToast.showToast('第一条');
+    BaseToast.showError('<b>失败</b>');
+    await settle();
+    expect(shown()).toHaveLength(1);
+    expect(shown()[0].textContent).toContain('<b>失败</b>');
+    expect(shown()[0].querySelector('b')).toBeNull();
+  });
+
+  it.each(messages)('a %s toast is left showing by closeIndicator, whether it replaced an indicator or not', async (_kind, show) => {
+    for (const before of [null, () => BaseToast.show('请求中')]) {
+      before?.();
+      await settle();
+      show();
+      BaseToast.closeIndicator();
+      await settle();
+      BaseToast.closeIndicator();
+      await settle();
+      expect(shown()).toHaveLength(1);
+      expect(shown()[0].classList.contains('base-toast--loading')).toBe(false);
+    }
+  });
+
+  it('closeIndicator takes the indicator down, frees the touches it blocked, and leaves nothing mounted', async () => {
+    const before = document.body.children.length;
+    BaseToast.show('请求中');
+    await settle();
+    expect(shown().map((t) => t.textContent)).toEqual(['请求中']);
+    expect(unclickable()).toBe(true);
+    BaseToast.closeIndicator();
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(unclickable()).toBe(false);
+    expect(document.body.children.length).toBe(before);
+    // Opened and taken down in one go, as a request that answers from a cache.
+    BaseToast.show('请求中');
+    BaseToast.closeIndicator();
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(unclickable()).toBe(false);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('an indicator that drew in the flush before another answer came is taken down and frees the touches', async () => {
+    const before = document.body.children.length;
+    // A flush is already due when the indicator opens, and an answer is handled right after it.
+    const poke = ref(0);
+    const stop = watch(poke, () => undefined);
+    poke.value++;
+    void Promise.resolve().then(() => BaseToast.closeIndicator());
+    BaseToast.show('请求中');
+    await settle();
+    stop();
+    expect(toasts()).toHaveLength(0);
+    expect(unclickable()).toBe(false);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('a message toast ends on its own after its two seconds and is unmounted then', async () => {
+    const before = document.body.children.length;
+    BaseToast.showSuccess('登录成功');
+    BaseToast.closeIndicator();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION - 300));
+    expect(shown().map((t) => t.textContent)).toEqual(['登录成功']);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('hands every toast, the same text twice too, to the live region', async () => {
+    const heard: string[] = [];
+    const stop = watch(spokenToast, (value) => void (value && heard.push(value)), { flush: 'sync' });
+    BaseToast.show('请求中');
+    await Promise.resolve();
+    BaseToast.showError('操作失败');
+    await Promise.resolve();
+    BaseToast.showError('操作失败');
+    await Promise.resolve();
+    stop();
+    expect(heard).toEqual(['请求中', '操作失败', '操作失败']);
+  });
+});
