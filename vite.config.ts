@@ -122,8 +122,10 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     vue({ template: { transformAssetUrls: false } }),
-    // The chart code runs nearly all of itself for the first chart: compiled while it downloads.
-    compileHints([resolve(root, 'src/charts/echartsRenderer.ts')]),
+    // The chart code runs nearly all of itself for the first chart, and the start-up script (the
+    // entry chunk, built from index.html) nearly all of itself for the first screen: both are
+    // compiled while they download.
+    compileHints([resolve(root, 'src/charts/echartsRenderer.ts'), resolve(root, 'index.html')]),
     installableWebApp(),
     precompress(),
   ],

@@ -40,6 +40,8 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   // Let closing transitions and timers finish before counting.
   await page.waitForTimeout(300);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // A toast is unmounted once it has gone (the loading indicator goes with the last answer).
+  await expect(page.locator('.van-toast')).toHaveCount(0);
   const dom = await page.evaluate(() => ({ bodyChildren: document.body.children.length, domNodes: document.getElementsByTagName('*').length }));
   return { ...dom, heapBytes: await objectHeapBytes(cdp) };
 }

@@ -58,7 +58,8 @@ async function fillFeedback(page: Page, remark: string): Promise<void> {
   await visible(page).locator('textarea[name=remark]').fill(remark);
   await pickPicture(page, visible(page).locator('[data-slot=before]'), photo('lamp-before'));
   await pickPicture(page, visible(page).locator('[data-slot=after]'), photo('lamp-after'));
-  await expect(visible(page).locator('.handle-images .picture-cell__tap img')).toHaveCount(2);
+  // Both slots hold a picture (an empty slot shows its "add" picture, but no delete badge).
+  await expect(visible(page).locator('.handle-images .picture-delete')).toHaveCount(2);
 }
 
 /** A feedback filled in and submitted without a signal: kept in the outbox, and the page closes. */
@@ -168,6 +169,7 @@ test.describe('a feedback without a signal', () => {
   });
 
   test('that runs into the upload limit waits and goes once the minute is over, instead of being refused', async ({ page, context, server }) => {
+    test.setTimeout(60_000);
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await feedbackKeptOffline(page, context, '更换了冷凝水管,测试正常');
 
@@ -186,9 +188,11 @@ test.describe('a feedback without a signal', () => {
     expect(await updates(server)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('upload-limit-waiting.png') });
 
-    // The minute passes on the backend: the next try of the back-off sends the photograph and the update.
+    // The minute passes on the backend: the next try of the back-off (2 s, 4 s, 8 s… after the
+    // first) sends the photograph and the update.
     server.clock.advance(61_000);
-    const [update] = await waitForRequests(server.api, UPDATE, 1);
+    await expect.poll(async () => (await updates(server)).length, { timeout: 20_000 }).toBe(1);
+    const [update] = await server.api.requests(UPDATE);
     const body = update.body as Record<string, unknown>;
     expect(body).toMatchObject({ remark: '更换了冷凝水管,测试正常', status: 'TOBE_CONFIRMED', action: 'REPAIR' });
     const images = body.imgInfo as { type: string; imgUrl: string }[];
@@ -228,7 +232,7 @@ test.describe('a feedback without a signal', () => {
     await entry.getByRole('button', { name: '重新编辑', exact: true }).click();
     await expect(visible(page).locator('.title-bar')).toContainText('工单反馈');
     await expect(visible(page).locator('textarea[name=remark]')).toHaveValue('更换了冷凝水管');
-    await expect(visible(page).locator('.handle-images .picture-cell__tap img')).toHaveCount(2);
+    await expect(visible(page).locator('.handle-images .picture-delete')).toHaveCount(2);
     await visible(page).locator('textarea[name=remark]').fill('更换了冷凝水管,已试机');
     await visible(page).getByRole('button', { name: '提交', exact: true }).click();
     await expectToast(page, '提交成功');

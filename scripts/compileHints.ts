@@ -47,15 +47,19 @@ export function compileHints(entries: readonly string[]): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !file.facadeModuleId || !wanted.has(file.facadeModuleId.split('\\').join('/'))) continue;
-        if (!addCompileHint(file)) continue;
-        // A source map written as a file of its own is already in the bundle as text.
-        const mapFile = bundle[`${file.fileName}.map`];
-        if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') mapFile.source = shiftedMapSource(mapFile.source);
-        else if (file.map) file.map.mappings = shiftedMappings(file.map.mappings);
-      }
+    generateBundle: {
+      // After Vite's own step, which puts the table of preloaded files on a chunk's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.facadeModuleId || !wanted.has(file.facadeModuleId.split('\\').join('/'))) continue;
+          if (!addCompileHint(file)) continue;
+          // A source map written as a file of its own is already in the bundle as text.
+          const mapFile = bundle[`${file.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') mapFile.source = shiftedMapSource(mapFile.source);
+          else if (file.map) file.map.mappings = shiftedMappings(file.map.mappings);
+        }
+      },
     },
   };
 }

@@ -1,44 +1,77 @@
+// First: starts the reads the first screen waits for, before the rest of this script is evaluated.
+import { allReads, plainReads } from './startReads';
+import { SPUtils, StoreKeys } from './base/SPUtils';
 import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import 'vant/es/toast/style';
 import './styles/app.css';
 import MyApp from './MyApp.vue';
-import { SPUtils, PLAIN_KEYS, SECRET_KEYS } from './base/SPUtils';
-import { PreferencesBackend } from './base/PreferencesBackend';
-import { createSecureBackend } from './base/SecureBackend';
 import { setUserInfo, BaseUserInfo } from './base/BaseUserInfo';
 import { installTranslations, type AppLocale } from './language/i18n';
-import { loadSettings } from './utils/Settings';
 import { navigatorKey } from './utils/Global';
 import { installBackButton } from './base/navigation/BackButton';
 import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
 import { ignoreSystemTextSize } from './utils/SystemTextSize';
 import { fixShellZoom } from './utils/ViewportZoom';
-import { onSessionExpired } from './http/DioClient';
-import { installPushHooks } from './utils/JpushUtils';
+import { onSessionExpired } from './http/sessionExpiry';
 import { Session } from './base/session';
 import { deviceLocale, startLocale } from './base/startLocale';
-import BaseTabBarApp from './base/BaseTabBarApp.vue';
+import { TabShell } from './base/tabShell';
 import LoginPage from './pages/login/pages/LoginPage.vue';
 import { logDebug } from './utils/Log';
+import { loadApi } from './http/loadApi';
 
 /** Restores the stored session and language, then shows the first screen. */
 async function realRunApp(): Promise<void> {
-  // Settings and the stored values do not depend on each other: read both at once.
-  await Promise.all([loadSettings(), SPUtils.open(new PreferencesBackend(PLAIN_KEYS), createSecureBackend(SECRET_KEYS))]);
-  await setUserInfo();
+  await plainReads;
   const locale: AppLocale = await startLocale(deviceLocale());
   installTranslations(locale);
-
   onSessionExpired(() => Session.expire());
-  installPushHooks();
 
-  if (BaseUserInfo.token !== '') navigatorKey.replaceAll(BaseTabBarApp, { appRole: BaseUserInfo.appRole ?? '' });
-  else navigatorKey.replaceAll(LoginPage);
+  // Without a user record there is no session to restore (logout removes it; a login stores it
+  // before the shell opens), so the login screen need not wait for the protected values; the
+  // password it offers again is filled in after its first frame.
+  const mayHaveSession = SPUtils.peek(StoreKeys.userInfo) !== undefined;
+  if (mayHaveSession) {
+    await allReads;
+    await setUserInfo();
+  }
+
+  // A stored session opens the tab shell: its chunk is loaded before the first frame, so the
+  // login screen never flashes and the shell draws at once.
+  if (mayHaveSession && BaseUserInfo.token !== '') {
+    // A chunk that failed to arrive is asked for again as the shell is drawn.
+    await TabShell().catch((e: unknown) => logDebug('main', 'tab shell not loaded', String(e)));
+    navigatorKey.replaceAll(TabShell, { appRole: BaseUserInfo.appRole ?? '' });
+  } else {
+    navigatorKey.replaceAll(LoginPage);
+  }
 
   createApp(MyApp).mount('#app');
+  // The database work runs beside the first frame (little of it on this thread): a login stores
+  // the token pair moments later.
+  void SPUtils.prepareForWrites();
   registerOfflineApp();
+  whenIdle(prefetchAfterFirstScreen);
   await installBackButton(navigatorKey);
+}
+
+/** Runs a task once the first screen has been drawn and the page is idle. */
+function whenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  });
+}
+
+/**
+ * Loads what the first screen leaves out of the start-up script (the HTTP client, the tab shell),
+ * so the first tap on the login screen does not wait for them.
+ */
+function prefetchAfterFirstScreen(): void {
+  for (const load of [loadApi, TabShell]) {
+    void load().catch((e: unknown) => logDebug('main', 'prefetch failed', String(e)));
+  }
 }
 
 /**

@@ -9,6 +9,8 @@ export interface KeyValueBackend {
   set(key: string, value: string): Promise<void>;
   /** Removes one value. */
   remove(key: string): Promise<void>;
+  /** Gets ready for the first write ahead of time (a backend that needs nothing has none). */
+  prepare?(): Promise<void>;
 }
 
 /** A backend that keeps everything in memory (tests, and the fallback when storage is unavailable). */

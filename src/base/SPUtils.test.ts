@@ -103,3 +103,29 @@ describe('session snapshot', () => {
     expect(BaseUserInfo.appRole).toBe((record as { appRole?: string }).appRole ?? null);
   });
 });
+
+describe('SPUtils while the protected values are still loading', () => {
+  it('answers plain keys at once, and protected keys and writes only once everything is in', async () => {
+    let finishSecret: (values: Record<string, string>) => void = () => undefined;
+    const slowSecret = new MemoryBackend();
+    slowSecret.loadAll = () => new Promise((resolve) => (finishSecret = resolve));
+    const opened = SPUtils.open(new MemoryBackend({ account: '13800000001', userInfo: '{"appRole":"admin"}' }), slowSecret);
+    let openedYet = false;
+    void opened.then(() => (openedYet = true));
+
+    await SPUtils.whenPlainOpened();
+    expect(SPUtils.peek('userInfo')).toBe('{"appRole":"admin"}');
+    expect(await SPUtils.getAccount()).toBe('13800000001');
+    const token = SPUtils.getToken();
+    void SPUtils.setLanguage({ languageCode: 'en', countryCode: 'US' });
+    expect(await SPUtils.getLanguage()).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(openedYet).toBe(false);
+
+    finishSecret({ token: 'tok', password: 'pw' });
+    expect(await token).toBe('tok');
+    expect(await SPUtils.getPassWord()).toBe('pw');
+    await SPUtils.flush();
+    // The language written while loading stays; what the load brought does not undo it.
+    expect(await SPUtils.getLanguage()).toEqual({ languageCode: 'en', countryCode: 'US' });
+  });
+});

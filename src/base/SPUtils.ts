@@ -43,24 +43,45 @@ class Store {
   private plain: KeyValueBackend = new MemoryBackend();
   private secret: KeyValueBackend = new MemoryBackend();
   private opened: Promise<void> | null = null;
+  private plainOpened: Promise<void> | null = null;
   /** Background writes run one after another, so a removal never overtakes an earlier write. */
   private queue: Promise<void> = Promise.resolve();
   private pushAliasRemoval: Hook = () => undefined;
 
-  /** Chooses the backends and loads every stored key into memory (once, at start-up). */
+  /**
+   * Chooses the backends and loads every stored key into memory (once, at start-up). The plain
+   * keys are in memory as soon as their backend answers (`plainOpened`), which on the web is at
+   * once; the promise returned settles when the protected keys are in too.
+   */
   open(plain: KeyValueBackend, secret: KeyValueBackend): Promise<void> {
     this.plain = plain;
     this.secret = secret;
     this.memory.clear();
     this.touched.clear();
-    this.opened = (async () => {
-      const [p, s] = await Promise.all([
-        plain.loadAll().catch(() => ({})),
-        secret.loadAll().catch(() => ({})),
-      ]);
-      for (const [k, v] of Object.entries({ ...p, ...s })) if (!this.touched.has(k)) this.memory.set(k, v);
-    })();
+    const keep = (values: Record<string, string>): void => {
+      for (const [k, v] of Object.entries(values)) if (!this.touched.has(k)) this.memory.set(k, v);
+    };
+    this.plainOpened = plain
+      .loadAll()
+      .catch(() => ({}))
+      .then(keep);
+    const secretLoaded = secret.loadAll().catch(() => ({}));
+    this.opened = Promise.all([this.plainOpened, secretLoaded]).then(([, values]) => keep(values));
     return this.opened;
+  }
+
+  /** Settles when the plain keys are in memory (before the protected ones, which take longer). */
+  whenPlainOpened(): Promise<void> {
+    return this.plainOpened ?? this.ready();
+  }
+
+  /**
+   * Readies the protected store for its first write (on the web, a first start makes its
+   * database and key only now), so a login does not wait for that. Never fails.
+   */
+  async prepareForWrites(): Promise<void> {
+    await this.ready();
+    await this.secret.prepare?.().catch((e: unknown) => logDebug('SPUtils', 'prepare failed', String(e)));
   }
 
   /** Registers what `loginOut` runs to remove the push alias (set by the push wrapper). */
@@ -101,7 +122,8 @@ class Store {
   }
 
   private async read(key: string): Promise<string | undefined> {
-    await this.ready();
+    if (SECRET_KEYS.includes(key)) await this.ready();
+    else await this.whenPlainOpened();
     return this.memory.get(key);
   }
 

@@ -63,6 +63,19 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * Whether the database was ever made. Asking costs the start about half of what making an empty
+ * one does on a first start; a browser that cannot tell is taken to have it.
+ */
+async function databaseExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 interface Sealed {
   iv: Uint8Array;
   data: ArrayBuffer;
@@ -91,21 +104,41 @@ class WebCryptoBackend implements KeyValueBackend {
     return this.key;
   }
 
+  /**
+   * One read-only transaction for the key and every value, so a start waits for one round trip
+   * to the database. No database or no key means nothing was ever stored: neither is made until
+   * the first write.
+   */
   async loadAll(): Promise<Record<string, string>> {
+    if (!(await databaseExists())) return {};
     const db = await this.database();
-    const key = await this.masterKey();
+    const tx = db.transaction([KEY_STORE, VALUE_STORE]);
+    const values = tx.objectStore(VALUE_STORE);
+    const [existing, ...sealed] = await Promise.all([
+      request(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID)),
+      ...this.keys.map((name) => request(values.get(name)) as Promise<Sealed | undefined>),
+    ]);
     const out: Record<string, string> = {};
-    for (const name of this.keys) {
-      const sealed = (await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name))) as Sealed | undefined;
-      if (!sealed || !(sealed.iv instanceof Uint8Array)) continue;
-      try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
-        out[name] = new TextDecoder().decode(plain);
-      } catch {
-        // A value sealed under a lost key cannot be read: it is absent.
-      }
-    }
+    if (!(existing instanceof CryptoKey)) return out;
+    this.key ??= Promise.resolve(existing);
+    await Promise.all(
+      this.keys.map(async (name, i) => {
+        const box = sealed[i] as Sealed | undefined;
+        if (!box || !(box.iv instanceof Uint8Array)) return;
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: box.iv as BufferSource }, existing, box.data);
+          out[name] = new TextDecoder().decode(plain);
+        } catch {
+          // A value sealed under a lost key cannot be read: it is absent.
+        }
+      }),
+    );
     return out;
+  }
+
+  /** Makes the database and the key, which a first start leaves for later, so the first write need not. */
+  async prepare(): Promise<void> {
+    await this.masterKey();
   }
 
   async set(name: string, value: string): Promise<void> {

@@ -14,6 +14,7 @@ export async function startLocale(device: AppLocale): Promise<AppLocale> {
   const stored = await SPUtils.getLanguage();
   const locale: AppLocale =
     stored.languageCode === undefined ? device : { languageCode: stored.languageCode, countryCode: stored.countryCode ?? '' };
-  await SPUtils.setLanguage(locale);
+  // Kept for the next start in the background: the store answers with it at once.
+  void SPUtils.setLanguage(locale);
   return locale;
 }

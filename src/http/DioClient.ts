@@ -10,6 +10,9 @@ import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { getSettings } from '@/utils/Settings';
 import { logDebug } from '@/utils/Log';
 import type { nativeFetch as NativeFetch } from './nativeFetch';
+import { sessionExpired } from './sessionExpiry';
+
+export { onSessionExpired } from './sessionExpiry';
 
 /** A JSON request body as callers build it. */
 export type Body = Record<string, unknown>;
@@ -28,17 +31,6 @@ const NETWORK_UNREACHABLE_TEXT = '网络连接失败,请检查网络';
 const NO_SERVER_TEXT = '连接服务器失败';
 
 const TAG = 'DioClient';
-
-let sessionExpiredHandler: () => void = () => logDebug(TAG, 'session expired, but no return to login is wired');
-
-/**
- * Sets what runs when the server says the session is over (after the toast's two seconds). The
- * app's start-up wires the session module here, which keeps this module free of the login page
- * and of the view-model registry.
- */
-export function onSessionExpired(handler: () => void): void {
-  sessionExpiredHandler = handler;
-}
 
 /** What the request interceptor needs to know about one call. */
 export interface RequestInfo {
@@ -173,7 +165,7 @@ export const ResponseInterceptor = {
 };
 
 function scheduleSessionExpired(): void {
-  setTimeout(() => sessionExpiredHandler(), SESSION_EXPIRED_DELAY_MS);
+  setTimeout(() => sessionExpired(), SESSION_EXPIRED_DELAY_MS);
 }
 
 /** The message of an error and of every cause below it (native stacks wrap the system text). */

@@ -132,7 +132,7 @@ export async function pushCleanUp(): Promise<void> {
   await push.setBadge();
 }
 
-/** Lets logout remove the push alias; the app's start-up calls this once. */
+/** Lets logout remove the push alias; the tab shell calls this when it opens (logout is only reached from it). */
 export function installPushHooks(): void {
   SPUtils.onLoginOutRemoveAlias(() => void JpushUtils.getInstance().deleteAlias());
 }

@@ -59,12 +59,30 @@ export function mergeSettings(raw: unknown): AppSettings {
   return merged;
 }
 
+/**
+ * GETs a text from the app's own origin: the answer of a 2xx status, null for anything else.
+ * An XMLHttpRequest rather than fetch: the page's first fetch call costs tens of milliseconds of
+ * the start-up on a slow phone, and this read is on the way to the first screen (it still takes
+ * the answer index.html preloads).
+ */
+function readText(url: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', url);
+    request.onload = () => resolve(request.status >= 200 && request.status < 300 ? request.responseText : null);
+    request.onerror = () => resolve(null);
+    request.onabort = () => resolve(null);
+    request.ontimeout = () => resolve(null);
+    request.send();
+  });
+}
+
 /** Reads `settings.json` once; never throws. */
 export async function loadSettings(url = 'settings.json'): Promise<AppSettings> {
   let raw: unknown = null;
   try {
-    const response = await fetch(url, { cache: 'no-store' });
-    if (response.ok) raw = await response.json();
+    const text = await readText(url);
+    if (text !== null) raw = JSON.parse(text);
   } catch {
     raw = null;
   }

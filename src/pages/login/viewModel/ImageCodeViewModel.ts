@@ -1,7 +1,7 @@
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { Latest } from '@/zb_base/utils/latest';
-import { APIService } from '@/http/APIService';
+import { loadApi } from '@/http/loadApi';
 import type { ApiResult } from '@/http/ApiResult';
 import { dataObject } from '@/model/answers';
 import { asString } from '@/model/json';
@@ -15,7 +15,7 @@ export class ImageCodeViewModel extends BaseViewModel {
   key = '';
   private readonly ticket = new Latest();
 
-  constructor(private readonly getCaptcha: () => Promise<ApiResult> = () => APIService.getCaptcha()) {
+  constructor(private readonly getCaptcha: () => Promise<ApiResult> = async () => (await loadApi()).getCaptcha()) {
     super();
   }
 

@@ -2,12 +2,11 @@ import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { SPUtils, StoreKeys } from '@/base/SPUtils';
 import { setUserInfo } from '@/base/BaseUserInfo';
-import { APIService } from '@/http/APIService';
+import { loadApi } from '@/http/loadApi';
 import type { ApiResult } from '@/http/ApiResult';
 import { RegularUtil } from '@/utils/RegularUtil';
 import { NoTitleBarUtils } from '@/utils/NoTitleBarUtils';
 import { getVersionName } from '@/utils/AppVersion';
-import { registerPushAlias, pushCleanUp } from '@/utils/JpushUtils';
 import { tr } from '@/language/i18n';
 import { asArray, asObject, asString, type JsonObject } from '@/model/json';
 import { getErrorMessage } from '@/http/errorMessage';
@@ -36,10 +35,11 @@ export interface LoginDeps {
 
 const defaultDeps = (): Omit<LoginDeps, 'askPrivacy' | 'exit' | 'openShell' | 'openPage'> => ({
   privacyAccepted: () => SPUtils.peek(StoreKeys.first) === 'true',
-  login: (body) => APIService.login(body),
-  getUserInfo: () => APIService.getUserInfo(),
-  registerPushAlias,
-  pushCleanUp,
+  login: async (body) => (await loadApi()).login(body),
+  getUserInfo: async () => (await loadApi()).getUserInfo(),
+  // The push service is not needed to draw the login screen: its code loads on first use.
+  registerPushAlias: async () => (await import('@/utils/JpushUtils')).registerPushAlias(),
+  pushCleanUp: async () => (await import('@/utils/JpushUtils')).pushCleanUp(),
 });
 
 /** The login screen's state and actions. */

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { APIService } from '@/http/APIService';
+import { loadApi } from '@/http/loadApi';
 import type { ApiResult } from '@/http/ApiResult';
 import { getErrorMessage } from '@/http/errorMessage';
 import { RegularUtil } from '@/utils/RegularUtil';
@@ -20,13 +20,20 @@ export interface SmsApi {
   sendSmsNewPhone(phone: string): Promise<ApiResult>;
 }
 
+/** The backend's SMS calls, through the client loaded on first use. */
+const smsApi: SmsApi = {
+  sendSms: async (query) => (await loadApi()).sendSms(query),
+  sendSmsOldPhone: async () => (await loadApi()).sendSmsOldPhone(),
+  sendSmsNewPhone: async (phone) => (await loadApi()).sendSmsNewPhone(phone),
+};
+
 /** Sends SMS codes and runs the 60-second countdown of the send buttons. */
 export class SmsCodeViewModel extends BaseViewModel {
   /** Seconds left; 60 means idle. */
   countdown = COUNTDOWN_IDLE;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly api: SmsApi = APIService) {
+  constructor(private readonly api: SmsApi = smsApi) {
     super();
   }
 
