@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { h, nextTick, reactive } from 'vue';
 import { installTranslations, changeLocale } from '@/language/i18n';
 import { RefreshController } from '../utils/RefreshController';
 import { ListController } from '../utils/ListController';
@@ -94,7 +94,7 @@ describe('RefreshList rows', () => {
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
   });
   /** A loaded list of `n` rows inside a scrolling area, as the list pages place it. */
-  async function mountRows(n: number) {
+  async function mountRows(n: number, row?: (props: { item: { id: string; name: string }; index: number }) => unknown) {
     installTranslations({ languageCode: 'zh', countryCode: 'CN' });
     const list = new ListController<{ id: string; name: string }>(async () => ({
       ok: true,
@@ -116,7 +116,7 @@ describe('RefreshList rows', () => {
     const wrapper = mount(RefreshList<{ id: string; name: string }>, {
       attachTo: area,
       props: { list, itemKey: (item: { id: string }) => item.id, rowHeight: 48, label: '设备名称' },
-      slots: { row: '<template #row="{ item, index }"><span class="r">{{ index + 1 }} {{ item.name }}</span></template>' },
+      slots: { row: row ?? '<template #row="{ item, index }"><span class="r">{{ index + 1 }} {{ item.name }}</span></template>' },
     });
     await nextTick();
     await nextTick();
@@ -144,6 +144,31 @@ describe('RefreshList rows', () => {
     await nextTick();
     expect(wrapper.find('[role=listitem]').attributes('aria-setsize')).toBe('11');
     expect(wrapper.find('[role=list]').attributes('style')).toContain('height: 528px');
+    wrapper.unmount();
+  });
+
+  it('draws only the new rows when a page is appended, and a row alone when what it shows changes', async () => {
+    const drawn: string[] = [];
+    // What a row shows of its own (a "待同步" mark), read per row.
+    const pending = reactive(new Set<string>());
+    const { list, wrapper } = await mountRows(3, ({ item, index }) => {
+      drawn.push(item.id);
+      return h('span', { class: 'r' }, `${index + 1} ${item.name}${pending.has(item.id) ? ' 待同步' : ''}`);
+    });
+    expect(drawn.sort()).toEqual(['d0', 'd1', 'd2']);
+
+    drawn.length = 0;
+    list.items.push({ id: 'd3', name: '设备4' }, { id: 'd4', name: '设备5' });
+    await nextTick();
+    await nextTick();
+    expect(drawn.sort()).toEqual(['d3', 'd4']);
+    expect(wrapper.findAll('.r').map((r) => r.text())).toEqual(['1 设备1', '2 设备2', '3 设备3', '4 设备4', '5 设备5']);
+
+    drawn.length = 0;
+    pending.add('d1');
+    await nextTick();
+    expect(drawn).toEqual(['d1']);
+    expect(wrapper.findAll('.r')[1]!.text()).toBe('2 设备2 待同步');
     wrapper.unmount();
   });
 });
