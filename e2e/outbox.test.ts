@@ -71,6 +71,21 @@ async function feedbackKeptOffline(page: Page, context: BrowserContext, remark: 
   await expect(visible(page).locator('.title-bar')).toContainText('工单管理', { timeout: 4000 });
 }
 
+/**
+ * The pump room's point scanned from the patrol tab, and its clock-in tapped as the signal goes
+ * (while the technician reads the values): kept in the outbox, and the page closes.
+ */
+async function clockInKeptOffline(page: Page, context: BrowserContext): Promise<void> {
+  await openTab(page, '巡更');
+  await expect(planCards(page).first()).toBeVisible();
+  await visible(page).getByTestId('patrol-scan').click();
+  await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
+  await context.setOffline(true);
+  await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
+  await expectToast(page, '已保存,联网后自动提交');
+  await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });
+}
+
 /** The uploads the demo backend takes from one account within a minute. */
 const UPLOADS_A_MINUTE = 30;
 
@@ -101,16 +116,7 @@ test.use(cameraShowing(PUMP_ROOM));
 test.describe('a clock-in without a signal', () => {
   test('is saved, shows 待同步 on the round, and reaches the backend exactly once when the phone is back online', async ({ page, context, server }) => {
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
-    await openTab(page, '巡更');
-    await expect(planCards(page).first()).toBeVisible();
-    await visible(page).getByTestId('patrol-scan').click();
-    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
-
-    // The signal goes while the technician reads the values.
-    await context.setOffline(true);
-    await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
-    await expectToast(page, '已保存,联网后自动提交');
-    await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });
+    await clockInKeptOffline(page, context);
     expect(await server.api.requests(PUNCH)).toEqual([]);
     expect(await tabBadge(page, '巡更')).toBe('1');
     await expect(outboxRow(page)).toContainText('待提交');
@@ -263,14 +269,7 @@ test.describe('logging out with entries not yet sent', () => {
     // The personal centre is opened once online, as a user would have (its screen loads with the network).
     await openTab(page, '我的');
     await expect(pageTitle(page)).toHaveText(/个人中心/);
-    await openTab(page, '巡更');
-    await expect(planCards(page).first()).toBeVisible();
-    await visible(page).getByTestId('patrol-scan').click();
-    await expect(visible(page).locator('.device-card__name')).toHaveText(['生活水泵 P-B1-01']);
-    await context.setOffline(true);
-    await visible(page).getByRole('button', { name: '巡更打卡', exact: true }).click();
-    await expectToast(page, '已保存,联网后自动提交');
-    await expect(pageTitle(page)).toHaveText(/巡更管理/, { timeout: 4000 });
+    await clockInKeptOffline(page, context);
 
     await openTab(page, '我的');
     await tapButton(page, '退出登录');

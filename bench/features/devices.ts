@@ -10,7 +10,7 @@ import type { Route } from 'playwright-core';
 import type { Figure } from '../figure.ts';
 import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median } from '../startup.ts';
-import { CPU_RATE, domNodes, waitForLength, listFigures, scrollThrough, timedAppend, type ListFigures, type ScrollRun } from './lists.ts';
+import { CPU_RATE, domNodes, waitForLength, listFigures, scrollThrough, timedAppend, measureLengths, type ScrollRun } from './lists.ts';
 
 const BUDGET_MS = 30;
 const LENGTHS = [100, 1000] as const;
@@ -77,17 +77,7 @@ export const devicesBench: FeatureBench = {
   async run(ctx): Promise<Figure[]> {
     const backend = await ctx.startBackend();
     try {
-      const at = LENGTHS.map((length) => ({ length, append: [] as number[], scroll: [] as ScrollRun[], scrolledRows: length, nodes: [] as number[] }));
-      // The two lengths in turn, run by run.
-      for (let run = 0; run < RUNS; run++) {
-        for (const l of at) {
-          const r = await oneRun(ctx, backend.url, l.length);
-          l.append.push(r.append);
-          l.scroll.push(r.scroll);
-          l.nodes.push(r.nodes);
-        }
-      }
-      const [short, long] = at as [ListFigures['short'], ListFigures['long']];
+      const { short, long } = await measureLengths(LENGTHS, RUNS, (length) => length, (length) => oneRun(ctx, backend.url, length));
       return listFigures({ what: 'Device list', short, long, appendBudgetMs: BUDGET_MS, longFrameBudget: null, median });
     } finally {
       await backend.close();

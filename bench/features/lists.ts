@@ -140,11 +140,45 @@ export function runsText(values: readonly number[]): string {
   return values.map((v) => Math.round(v)).join(', ');
 }
 
+/** What the runs of a list at one length measured. */
+export interface LengthRuns {
+  length: number;
+  append: number[];
+  scroll: ScrollRun[];
+  scrolledRows: number;
+  nodes: number[];
+}
+
+/** One measured run of a list at one length. */
+export type ListRun = (length: number) => Promise<{ append: number; scroll: ScrollRun; nodes: number }>;
+
+/**
+ * Runs a list `runs` times at each of its two lengths, the lengths in turn run by run so a busy
+ * machine weighs on both alike; `scrolledRows` is how far a run at a length scrolls.
+ */
+export async function measureLengths(
+  lengths: readonly [number, number],
+  runs: number,
+  scrolledRows: (length: number) => number,
+  oneRun: ListRun,
+): Promise<{ short: LengthRuns; long: LengthRuns }> {
+  const at = lengths.map((length): LengthRuns => ({ length, append: [], scroll: [], scrolledRows: scrolledRows(length), nodes: [] }));
+  for (let run = 0; run < runs; run++) {
+    for (const l of at) {
+      const r = await oneRun(l.length);
+      l.append.push(r.append);
+      l.scroll.push(r.scroll);
+      l.nodes.push(r.nodes);
+    }
+  }
+  return { short: at[0]!, long: at[1]! };
+}
+
 /** The figures of one list at its two lengths. */
 export interface ListFigures {
   what: string;
-  short: { length: number; append: number[]; scroll: ScrollRun[]; scrolledRows: number; nodes: number[] };
-  long: { length: number; append: number[]; scroll: ScrollRun[]; scrolledRows: number; nodes: number[] };
+  short: LengthRuns;
+  long: LengthRuns;
   appendBudgetMs: number;
   /** Frames over 50 ms allowed on the median scroll run (null: reported only). */
   longFrameBudget: number | null;
@@ -180,7 +214,7 @@ export function listFigures(f: ListFigures): Figure[] {
       [short, scrollShort],
       [long, scrollLong],
     ].map(([l, run]) => {
-      const list = l as ListFigures['short'];
+      const list = l as LengthRuns;
       const r = run as ScrollRun;
       const ofLength = list.scrolledRows < list.length ? ` (of ${page(list.length)})` : '';
       return {

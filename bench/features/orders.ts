@@ -13,7 +13,7 @@ import type { Figure } from '../figure.ts';
 import type { FeatureBench, FeatureBenchContext } from '../feature.ts';
 import { median } from '../startup.ts';
 import { seedPhotoBytes } from '../../demo-server/files/photos.ts';
-import { CPU_RATE, domNodes, waitForLength, listFigures, scrollThrough, timedAppend, type ListFigures, type ScrollRun } from './lists.ts';
+import { CPU_RATE, domNodes, waitForLength, listFigures, scrollThrough, timedAppend, measureLengths, type ScrollRun } from './lists.ts';
 
 const STAFF = { phone: '13800000003', password: 'Staff@2024' };
 const BUDGET_MS = 30;
@@ -97,17 +97,7 @@ export const orderListBench: FeatureBench = {
   async run(ctx): Promise<Figure[]> {
     const backend = await ctx.startBackend();
     try {
-      const at = LENGTHS.map((length) => ({ length, append: [] as number[], scroll: [] as ScrollRun[], scrolledRows: Math.min(length, SCROLLED), nodes: [] as number[] }));
-      // The two lengths in turn, run by run.
-      for (let run = 0; run < RUNS; run++) {
-        for (const l of at) {
-          const r = await oneRun(ctx, backend.url, l.length);
-          l.append.push(r.append);
-          l.scroll.push(r.scroll);
-          l.nodes.push(r.nodes);
-        }
-      }
-      const [short, long] = at as [ListFigures['short'], ListFigures['long']];
+      const { short, long } = await measureLengths(LENGTHS, RUNS, (length) => Math.min(length, SCROLLED), (length) => oneRun(ctx, backend.url, length));
       return listFigures({ what: 'Staff order list', short, long, appendBudgetMs: BUDGET_MS, longFrameBudget: LONG_FRAMES_ALLOWED, median });
     } finally {
       await backend.close();
