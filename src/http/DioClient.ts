@@ -108,7 +108,7 @@ export const OptionInterceptor = {
 export const ResponseInterceptor = {
   /** A 2xx answer: close the indicator, log, and hand on the decoded body. */
   onResponse(url: string, httpStatus: number, text: string, quiet = false): ApiResult<unknown> {
-    if (!quiet) BaseToast.closeIndicator();
+    if (!quiet) BaseToast.close();
     const trimmed = text.trim();
     if (trimmed === '') {
       logDebug(TAG, 'response', url, httpStatus, '(empty)');
@@ -131,14 +131,14 @@ export const ResponseInterceptor = {
     const text = errorText(error);
     logDebug(TAG, 'error', url, 'no response', text);
     if (quiet) return { ok: false, error: { kind: 'network' } };
-    BaseToast.closeIndicator();
+    BaseToast.close();
     BaseToast.showToast(text.includes('Network is unreachable') ? NETWORK_UNREACHABLE_TEXT : NO_SERVER_TEXT);
     return { ok: false, error: { kind: 'network' } };
   },
 
   /** A non-2xx answer: close the indicator, log, toast the server's message, and end an expired session. */
   onError(url: string, httpStatus: number, text: string, quiet = false): ApiResult<unknown> {
-    if (!quiet) BaseToast.closeIndicator();
+    if (!quiet) BaseToast.close();
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -273,7 +273,7 @@ export class DioClient {
   }
 
   private prepareIndicator(loading: boolean): void {
-    BaseToast.closeIndicator();
+    BaseToast.close();
     if (loading) BaseToast.show(LOADING_TEXT);
   }
 

@@ -100,7 +100,7 @@ describe('loading the records', () => {
     bus.fire(new RequestDetailOrder());
     await vi.advanceTimersByTimeAsync(0);
     expect(getRecordList).toHaveBeenCalledTimes(2);
-    expect(BaseToast.closeIndicator).toHaveBeenCalled();
+    expect(BaseToast.close).toHaveBeenCalled();
   });
 
   it('draws only the newest of two overlapping loads', async () => {

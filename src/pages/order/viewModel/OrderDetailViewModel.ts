@@ -105,7 +105,7 @@ export class OrderDetailViewModel extends BaseViewModel {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
-    BaseToast.closeIndicator();
+    BaseToast.close();
   }
 
   /** Loads the records; a failure leaves the page as it was. An empty answer or one without times keeps the figures. */
