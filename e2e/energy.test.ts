@@ -275,9 +275,11 @@ test.describe('home page', () => {
         const canvas = el.querySelector('canvas');
         return { view: el.clientWidth, canvas: canvas ? canvas.getBoundingClientRect().width : 0 };
       });
+    const view0 = (await widths()).view;
+    expect(view0).toBeGreaterThan(300);
+    // The canvas may still be on its way when the view is laid out: wait until it is drawn.
+    await expect.poll(widths).toEqual({ view: view0, canvas: view0 });
     const first = await widths();
-    expect(first.view).toBeGreaterThan(300);
-    await expect.poll(widths).toEqual({ view: first.view, canvas: first.view });
 
     await visible(page).getByTestId('home-mine').click();
     await expect(visible(page).locator('.title-bar')).toHaveText(/个人中心/);
