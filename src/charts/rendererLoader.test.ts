@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '@/utils/frames';
 
 afterEach(() => {
   vi.doUnmock('./echartsRenderer');
@@ -43,7 +44,7 @@ describe('loadWarmRenderer', () => {
   it('runs the practice once for every view, one step per task, before handing out the chart code', async () => {
     const log: string[] = [];
     vi.doMock('./echartsRenderer', () => fakeRenderer(log));
-    const { loadWarmRenderer, nextTask } = await import('./rendererLoader');
+    const { loadWarmRenderer } = await import('./rendererLoader');
     const first = loadWarmRenderer();
     expect(loadWarmRenderer()).toBe(first);
     // Let the module load, then count the steps task by task: a task runs at most one.

@@ -4,6 +4,7 @@
  * dependencies, a few milliseconds per view inside the tap that opens a page of charts).
  */
 import { logDebug } from '@/utils/Log';
+import { nextTask } from '@/utils/frames';
 import type * as Renderer from './echartsRenderer';
 
 let loading: Promise<typeof Renderer> | null = null;
@@ -16,11 +17,6 @@ export function loadRenderer(): Promise<typeof Renderer> {
     throw e;
   });
   return loading;
-}
-
-/** Resolves in a new task, so the work before and after it are not one long task. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
