@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
-import { draftPicture, pictureFromDraft, SAVED_OFFLINE, submitToOutbox, type DraftPicture, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
+import { draftPicture, pictureFromDraft, SAVED_OFFLINE, sendFieldAction, submitToOutbox, type DraftPicture, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { APIService, type Body, type Params, type WriteOptions } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
@@ -9,7 +9,7 @@ import { isOdooRefusal, odooMessage } from '@/model/answers';
 import { readText } from '@/model/json';
 import type { PickedImage, PictureCell } from '@/baseview/pictureCells';
 import { tr } from '@/language/i18n';
-import { SafeWriter, UNREACHABLE_KEPT, askResend, recordProgress, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
 import { SPUtils } from '@/base/SPUtils';
 import { currentProject } from '@/model/UserInfoModel';
 import { scanPoint } from './pointScan';
@@ -290,23 +290,16 @@ export class ReportOrderViewModel extends BaseViewModel {
     try {
       this.uploadProgress = {};
       const action = newReportAction(body, uploads);
-      const kept = await this.deps.outbox(
+      const end = await sendFieldAction(
         { kind: 'report', action, title: this.description, subjects: [`asset:${this.addrId}`], draft: this.draft() },
-        {
-          onUpload: (_, text) => this.deps.showIndicator(text),
-          onProgress: (index, loaded, total) => recordProgress(this.uploadProgress, action.uploads[index], loaded, total),
-        },
-        this.replaces,
+        { outbox: this.deps.outbox, writer: this.writer, replaces: this.replaces },
+        { showIndicator: (text) => this.deps.showIndicator(text), progress: this.uploadProgress },
       );
-      if (kept !== null) {
-        this.afterOutbox(kept);
+      if (end.via === 'outbox') {
+        this.afterOutbox(end.kept);
         return;
       }
-      // Without the outbox (no database on this phone) the report goes out as it always did.
-      const sent = await this.writer.submit(() => action, {
-        onUpload: (upload) => this.deps.showIndicator(upload.uploading),
-        onProgress: (upload, loaded, total) => recordProgress(this.uploadProgress, upload, loaded, total),
-      });
+      const sent = end.sent;
       const result = sent.kind === 'answered' ? sent.result : null;
       if (sent.kind === 'applied' || (result?.ok && !isOdooRefusal(result.data))) {
         this.succeeded();

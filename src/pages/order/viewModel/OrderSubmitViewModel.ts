@@ -6,12 +6,12 @@ import type { SendOutcome } from '@/zb_base/utils/outbox/Outbox';
 import { isOdooRefusal, odooMessage } from '@/model/answers';
 import type { OrderListItembean } from '@/model/OrderListItembean';
 import { tr } from '@/language/i18n';
-import { SafeWriter, UNREACHABLE_KEPT, askResend, recordProgress, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
+import { SafeWriter, UNREACHABLE_KEPT, askResend, type ActionUpload, type AskResend } from '@/zb_base/utils/safeWrite';
 import { feedbackHandler, newFeedbackAction, type FeedbackAction } from './feedbackAction';
 import { later, orderApi, type Later, type OrderApi } from './orderDeps';
 import { orderListItemToJson } from '@/model/OrderListItembean';
 import { orderSubject } from '@/zb_base/utils/outbox/outboxStatus';
-import { draftPicture, pictureFromDraft, SAVED_OFFLINE, submitToOutbox, type DraftPicture, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
+import { draftPicture, pictureFromDraft, SAVED_OFFLINE, sendFieldAction, submitToOutbox, type DraftPicture, type SubmitToOutbox } from '@/pages/outbox/fieldOutbox';
 import { remarkProblem } from './orderRules';
 
 /** What the feedback page needs from around it. */
@@ -166,23 +166,16 @@ export class OrderSubmitViewModel extends BaseViewModel {
     };
     this.uploadProgress = {};
     const action = newFeedbackAction(body, pictures);
-    const kept = await this.deps.outbox(
+    const end = await sendFieldAction(
       { kind: 'feedback', action, title: this.order.description ?? '', subjects: [orderSubject(body.id)], draft: this.draft(outcome) },
-      {
-        onUpload: (_, text) => BaseToast.show(tr(text)),
-        onProgress: (index, loaded, total) => recordProgress(this.uploadProgress, action.uploads[index], loaded, total),
-      },
-      this.replaces,
+      { outbox: this.deps.outbox, writer: this.writer, replaces: this.replaces },
+      { showIndicator: (text) => BaseToast.show(tr(text)), progress: this.uploadProgress },
     );
-    if (kept !== null) {
-      this.afterOutbox(kept);
+    if (end.via === 'outbox') {
+      this.afterOutbox(end.kept);
       return;
     }
-    // Without the outbox (no database on this phone) the feedback goes out as it always did.
-    const sent = await this.writer.submit(() => action, {
-      onUpload: (upload) => BaseToast.show(tr(upload.uploading)),
-      onProgress: (upload, loaded, total) => recordProgress(this.uploadProgress, upload, loaded, total),
-    });
+    const sent = end.sent;
     if (sent.kind === 'applied' || (sent.kind === 'answered' && sent.result.ok && !isOdooRefusal(sent.result.data))) {
       BaseToast.showSuccess(tr('提交成功'));
       this.deps.later(CLOSE_AFTER_MS, () => this.deps.close(true));
