@@ -123,6 +123,23 @@ test.describe('home page', () => {
     for (const r of requests) expect(r.headers).toMatchObject({ isapp: 'true', 'x-authorization': expect.stringMatching(/^Bearer \S+$/) });
   });
 
+  test('from the login tap the shell opens on 首页 and the dashboard asks for the chart, then the PV card and the three rankings', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await expect(visible(page).getByTestId('home-month-chart').locator('.chart-view canvas')).toHaveCount(1);
+    await expect.poll(() => asked.filter((p) => p === RANKING).length).toBe(3);
+    const dashboard = asked.slice(asked.indexOf(CHARTS));
+    expect(dashboard.slice(0, 5)).toEqual([CHARTS, PV_INFO, RANKING, RANKING, RANKING]);
+    expect(asked.indexOf(CHARTS)).toBeGreaterThan(asked.indexOf('/api/quvo/user/settings'));
+    const tabs = visible(page).getByRole('tab');
+    await expect(tabs).toHaveText(['首页', '设备', '后勤']);
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('the month chart receives the days of this month and their values', async ({ page, server }) => {
     await fixClock(page, PHONE_TIME);
     const chart = body<{ data: { chartParamsList: ChartPoint[] } }>(answer(page, CHARTS));

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ref, watch } from 'vue';
+import { nextTick, ref, watch } from 'vue';
 import { BaseToast, TOAST_DURATION, loadToastKit, spokenToast } from './BaseToast';
 
 /** Lets the toolkit finish its transitions (two frames and a turn of the timers). */
@@ -119,6 +119,44 @@ describe('BaseToast', () => {
     expect(toasts()).toHaveLength(0);
     expect(unclickable()).toBe(false);
     expect(document.body.children.length).toBe(before);
+  });
+
+  it('a drawn toast replaced by the next one is gone at once, without reading the layout, and the touch lock follows what shows', async () => {
+    const before = document.body.children.length;
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    let layoutReads = 0;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        layoutReads++;
+        return offsetHeight.get!.call(this);
+      },
+    });
+    try {
+      const steps: [() => void, string, boolean][] = [
+        [() => BaseToast.showSuccess('登录成功'), '登录成功', false],
+        [() => BaseToast.show('请求中'), '请求中', true],
+        [() => BaseToast.show('加载中'), '加载中', true],
+        [() => BaseToast.showError('操作失败'), '操作失败', false],
+        [() => BaseToast.show('请求中'), '请求中', true],
+      ];
+      for (const [step, text, blocks] of steps) {
+        layoutReads = 0;
+        step();
+        await nextTick();
+        expect(layoutReads).toBe(0);
+        expect(toasts()).toHaveLength(1);
+        await settle();
+        expect(shown().map((t) => t.textContent)).toEqual([text]);
+        expect(unclickable()).toBe(blocks);
+      }
+      BaseToast.close();
+      await settle();
+      expect(unclickable()).toBe(false);
+      expect(document.body.children.length).toBe(before);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+    }
   });
 
   it('a message toast ends on its own after its two seconds and is unmounted then', async () => {

@@ -85,8 +85,16 @@ function speak(message: string): void {
 /** The blocking indicator while it is what the overlay shows. */
 let indicator: ToastWrapperInstance | null = null;
 
-/** The toast opened last, until it has drawn. */
-let undrawn: ToastWrapperInstance | null = null;
+/** A toast opened here, until the next one replaces it. */
+interface OpenToast {
+  toast: ToastWrapperInstance;
+  /** Whether its pop-up has shown (a blocking one then holds the touch lock). */
+  drawn: boolean;
+  blocksTouches: boolean;
+}
+
+/** What the overlay shows or is about to show. */
+let showing: OpenToast[] = [];
 
 /** Tells that a toast has drawn: the toolkit's pop-up says so as it first shows. */
 interface DrawnNotice {
@@ -94,10 +102,16 @@ interface DrawnNotice {
 }
 
 /**
- * Unmounts a toast that was closed before it ever drew: it never finishes closing, so the
- * toolkit would keep it mounted for good. Undrawn, it holds no touch lock either.
+ * Takes a replaced toast down at once: unmounted, with the touch lock it holds given back. Toasts
+ * leave without an animation anyway, and the toolkit's leave would lay out the whole page on the
+ * spot (it reads the layout to start its transition), which is costly while a new screen is
+ * being drawn. One that ended by itself is already gone.
  */
-function dropUndrawn(toast: ToastWrapperInstance): void {
+function takeDown(kit: ToastKit, { toast, drawn, blocksTouches }: OpenToast): void {
+  if (toast.$.isUnmounted) return;
+  // The toolkit takes the lock when a blocking toast first shows and gives it back as the toast
+  // hides; unmounted while showing, it would keep it.
+  if (drawn && blocksTouches) kit.lockClick(false);
   const root = (toast.$el as Node | null)?.parentNode ?? null;
   toast.$.appContext.app.unmount();
   if (root instanceof Element) root.remove();
@@ -106,34 +120,30 @@ function dropUndrawn(toast: ToastWrapperInstance): void {
 /** Draws one toast with the toolkit, passing on the notice of its first showing. */
 type ShowToast = (notice: DrawnNotice, kit: ToastKit) => ToastWrapperInstance;
 
-/**
- * Replaces whatever the overlay shows by `show`'s toast, or by nothing. A drawn toast leaves as
- * it always did and is unmounted once it has gone; one replaced before it drew (several
- * requests starting or ending at once) is unmounted at once.
- */
+/** Replaces whatever the overlay shows by `show`'s toast, or by nothing. */
 function replace(show: ShowToast | null, isIndicator = false): void {
   withKit((kit) => replaceWith(kit, show, isIndicator));
 }
 
 function replaceWith(kit: ToastKit, show: ShowToast | null, isIndicator: boolean): void {
-  const dropped = undrawn;
-  undrawn = null;
+  const replaced = showing;
+  showing = [];
   indicator = null;
+  // Empties the toolkit's own list of toasts; each is then taken down here.
   kit.closeToast(true);
-  if (dropped) dropUndrawn(dropped);
+  for (const entry of replaced) takeDown(kit, entry);
   if (!show) return;
-  let drawn = false;
-  const toast = show(
+  const entry = { drawn: false, blocksTouches: isIndicator } as OpenToast;
+  entry.toast = show(
     {
       onOpen: () => {
-        drawn = true;
-        if (undrawn === toast) undrawn = null;
+        entry.drawn = true;
       },
     },
     kit,
   );
-  if (!drawn) undrawn = toast;
-  if (isIndicator) indicator = toast;
+  showing.push(entry);
+  if (isIndicator) indicator = entry.toast;
 }
 
 /**

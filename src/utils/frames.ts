@@ -1,0 +1,7 @@
+/**
+ * Resolves in a task of its own after the next frame has been drawn: what runs then does not
+ * lengthen the task that changed the page, nor delay that frame.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
