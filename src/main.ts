@@ -20,6 +20,7 @@ import { TabShell } from './base/tabShell';
 import LoginPage from './pages/login/pages/LoginPage.vue';
 import { logDebug } from './utils/Log';
 import { loadApi } from './http/loadApi';
+import { loadToastKit } from './zb_base/utils/BaseToast';
 
 /** Restores the stored session and language, then shows the first screen. */
 async function realRunApp(): Promise<void> {
@@ -38,10 +39,11 @@ async function realRunApp(): Promise<void> {
   }
 
   // A stored session opens the tab shell: its chunk is loaded before the first frame, so the
-  // login screen never flashes and the shell draws at once.
+  // login screen never flashes and the shell draws at once; the toast comes beside it, since the
+  // shell's first requests show the indicator.
   if (mayHaveSession && BaseUserInfo.token !== '') {
     // A chunk that failed to arrive is asked for again as the shell is drawn.
-    await TabShell().catch((e: unknown) => logDebug('main', 'tab shell not loaded', String(e)));
+    await Promise.all([TabShell(), loadToastKit()]).catch((e: unknown) => logDebug('main', 'tab shell not loaded', String(e)));
     navigatorKey.replaceAll(TabShell, { appRole: BaseUserInfo.appRole ?? '' });
   } else {
     navigatorKey.replaceAll(LoginPage);
@@ -65,11 +67,11 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * Loads what the first screen leaves out of the start-up script (the HTTP client, the tab shell),
- * so the first tap on the login screen does not wait for them.
+ * Loads what the first screen leaves out of the start-up script (the HTTP client, the toast, the
+ * tab shell), so the first tap on the login screen does not wait for them.
  */
 function prefetchAfterFirstScreen(): void {
-  for (const load of [loadApi, TabShell]) {
+  for (const load of [loadApi, loadToastKit, TabShell]) {
     void load().catch((e: unknown) => logDebug('main', 'prefetch failed', String(e)));
   }
 }

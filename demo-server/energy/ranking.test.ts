@@ -166,3 +166,24 @@ describe('period totals', () => {
     expect(amountIn(meter, span, now.getTime())).toBe(hourByHour(meter, span, now.getTime()));
   });
 });
+
+describe('a day chart hour by hour', () => {
+  // Today's hours depend on the instant they are seen from (as with a fault that began today).
+  const fault: HourlySeries = {
+    key: 'test:fault',
+    hoursOf: (day, now) => Array.from({ length: 24 }, (_, h) => (day.start + h * 3_600_000 < now ? 100 + (Math.floor(now / 60_000) % 7) * h : 0)),
+  };
+  const meter = meterSeries({ id: 'm-day', profile: 'office', loadKw: 3, season: 'hvac' });
+  const day = { start: new Date(2024, 2, 5).getTime(), end: new Date(2024, 2, 6).getTime() };
+
+  it.each<[string, HourlySeries]>([
+    ['a meter', meter],
+    ['a series whose today changes with the instant', fault],
+  ])('%s: every hour is right, seen from one instant and then from later ones', (_name, series) => {
+    for (const now of [new Date(2024, 2, 5, 9, 20), new Date(2024, 2, 5, 9, 21), new Date(2024, 2, 5, 16, 2), new Date(2024, 2, 7)]) {
+      for (const hour of bucketsBetween('hour', day.start, day.end - 1)) {
+        expect(amountIn(series, hour, now.getTime())).toBe(hourByHour(series, hour, now.getTime()));
+      }
+    }
+  });
+});

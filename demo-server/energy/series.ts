@@ -33,6 +33,41 @@ function remembered(key: string, compute: () => number): number {
 const dayKey = (series: HourlySeries, day: Span) => `${series.key}@${day.start}`;
 const sumOfHours = (series: HourlySeries, day: Span, now: number) => series.hoursOf(day, now).reduce((a, b) => a + b, 0);
 
+// The hours of the days looked at from one instant: a chart of a day asks for each of its hours in
+// turn, which would otherwise work the day's hours out again for every hour.
+let hoursAt = Number.NaN;
+const hoursSeen = new Map<string, number[]>();
+
+/** The values of a day's hours seen from `now`, worked out once for that instant. */
+function hoursOfDay(series: HourlySeries, day: Span, now: number): number[] {
+  if (now !== hoursAt) {
+    hoursSeen.clear();
+    hoursAt = now;
+  }
+  const key = dayKey(series, day);
+  let values = hoursSeen.get(key);
+  if (values === undefined) {
+    values = series.hoursOf(day, now);
+    hoursSeen.set(key, values);
+  }
+  return values;
+}
+
+// The hour buckets of the days looked at; they never change (bounded, as a client picks the days).
+const hourBuckets = new Map<number, Span[]>();
+const HOUR_BUCKETS_LIMIT = 5_000;
+
+/** The hour buckets of a local day. */
+function hourBucketsOf(day: Span): Span[] {
+  let hours = hourBuckets.get(day.start);
+  if (hours === undefined) {
+    hours = bucketsBetween('hour', day.start, day.end - 1);
+    if (hourBuckets.size >= HOUR_BUCKETS_LIMIT) hourBuckets.clear();
+    hourBuckets.set(day.start, hours);
+  }
+  return hours;
+}
+
 /** The total of a whole local day before today. */
 function wholeDay(series: HourlySeries, day: Span, now: number): number {
   return remembered(dayKey(series, day), () => sumOfHours(series, day, now));
@@ -69,8 +104,8 @@ export function amountIn(series: HourlySeries, span: Span, now: number): number 
         total += wholeDay(series, day, now);
         continue;
       }
-      const values = series.hoursOf(day, now);
-      bucketsBetween('hour', day.start, day.end - 1).forEach((hour, i) => {
+      const values = hoursOfDay(series, day, now);
+      hourBucketsOf(day).forEach((hour, i) => {
         const from = Math.max(hour.start, span.start);
         const to = Math.min(hour.end, end);
         if (to <= from) return;

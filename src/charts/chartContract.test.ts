@@ -6,6 +6,7 @@ import ChartView from './ChartView.vue';
 
 vi.mock('./echartsRenderer', () => ({
   createChart: () => ({ draw: vi.fn(), resize: vi.fn(), dispose: vi.fn() }),
+  practiceSteps: () => [],
 }));
 
 const PARAMS = { height: 200, title: '', tooltipValue: '度', colors: ['#28CCCB'], backColors: '#F7F7F7' };

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref, watch } from 'vue';
-import { BaseToast, TOAST_DURATION, spokenToast } from './BaseToast';
+import { BaseToast, TOAST_DURATION, loadToastKit, spokenToast } from './BaseToast';
 
 /** Lets the toolkit finish its transitions (two frames and a turn of the timers). */
 async function settle(): Promise<void> {
@@ -12,6 +12,9 @@ async function settle(): Promise<void> {
 
 const toasts = () => document.body.querySelectorAll('.van-toast');
 const shown = () => Array.from(toasts()).filter((t) => (t as HTMLElement).style.display !== 'none');
+
+// The app loads the toolkit's toast after its first frame; these cases start with it there.
+beforeAll(() => loadToastKit());
 
 afterEach(async () => {
   BaseToast.close();
@@ -164,6 +167,31 @@ describe('BaseToast', () => {
     await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION - 300));
     expect(shown().map((t) => t.textContent)).toEqual(['登录成功']);
     await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(document.body.children.length).toBe(before);
+  });
+
+  it('operations asked for before the toolkit\'s toast has arrived are drawn in order once it does', async () => {
+    // A copy of the overlay that starts, as the app does, without the toolkit's toast.
+    vi.resetModules();
+    const early = await import('./BaseToast');
+    const before = document.body.children.length;
+    const heard: string[] = [];
+    const stop = watch(early.spokenToast, (value) => void (value && heard.push(value)), { flush: 'sync' });
+    // A request going out and failing, then its error, all before the toast is there.
+    early.BaseToast.show('请求中');
+    early.BaseToast.closeIndicator();
+    early.BaseToast.showError('请求报错');
+    await Promise.resolve();
+    stop();
+    // Spoken at once; drawn as the toast arrives: the error alone, nothing left of the indicator.
+    expect(heard).toEqual(['请求中', '请求报错']);
+    await early.loadToastKit();
+    await settle();
+    expect(shown().map((t) => t.textContent)).toEqual(['请求报错']);
+    expect(unclickable()).toBe(false);
+    early.BaseToast.close();
     await settle();
     expect(toasts()).toHaveLength(0);
     expect(document.body.children.length).toBe(before);

@@ -1,13 +1,43 @@
-import { allowMultipleToast, closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant/es/toast';
-import { lockClick } from 'vant/es/toast/lock-click';
-import 'vant/es/toast/style';
 import { ref } from 'vue';
+import { logDebug } from '@/utils/Log';
 
-// Each toast is a small app of its own under <body>. Only in this mode does the toolkit unmount one
-// once it has closed; otherwise closing them all (as every operation below does first) forgets them
-// while they stay mounted, one more hidden toast per message.
-allowMultipleToast();
+/** The toolkit's toast functions (a chunk loaded after the first frame). */
+type ToastKit = typeof import('./toastKit');
+
+let kit: ToastKit | null = null;
+let kitLoading: Promise<void> | null = null;
+/** Operations asked for before the kit arrived, run in order as it does. */
+const waiting: ((kit: ToastKit) => void)[] = [];
+
+/**
+ * Loads the toolkit's toast; the app calls it once the first screen is drawn, and the first
+ * operation calls it when that comes earlier. A chunk that failed to arrive is asked for again by
+ * the next call.
+ */
+export function loadToastKit(): Promise<void> {
+  kitLoading ??= import('./toastKit').then(
+    (loaded) => {
+      kit = loaded;
+      for (const run of waiting.splice(0)) run(loaded);
+    },
+    (e: unknown) => {
+      kitLoading = null;
+      throw e;
+    },
+  );
+  return kitLoading;
+}
+
+/** Runs an operation on the overlay now, or as soon as the toolkit's toast is there. */
+function withKit(run: (kit: ToastKit) => void): void {
+  if (kit) {
+    run(kit);
+    return;
+  }
+  waiting.push(run);
+  loadToastKit().catch((e: unknown) => logDebug('BaseToast', 'toast not loaded', String(e)));
+}
 
 /** Toasts last two seconds. */
 export const TOAST_DURATION = 2000;
@@ -77,31 +107,41 @@ interface DrawnNotice {
  * spot (it reads the layout to start its transition), which is costly while a new screen is
  * being drawn. One that ended by itself is already gone.
  */
-function takeDown({ toast, drawn, blocksTouches }: OpenToast): void {
+function takeDown(kit: ToastKit, { toast, drawn, blocksTouches }: OpenToast): void {
   if (toast.$.isUnmounted) return;
   // The toolkit takes the lock when a blocking toast first shows and gives it back as the toast
   // hides; unmounted while showing, it would keep it.
-  if (drawn && blocksTouches) lockClick(false);
+  if (drawn && blocksTouches) kit.lockClick(false);
   const root = (toast.$el as Node | null)?.parentNode ?? null;
   toast.$.appContext.app.unmount();
   if (root instanceof Element) root.remove();
 }
 
+/** Draws one toast with the toolkit, passing on the notice of its first showing. */
+type ShowToast = (notice: DrawnNotice, kit: ToastKit) => ToastWrapperInstance;
+
 /** Replaces whatever the overlay shows by `show`'s toast, or by nothing. */
-function replace(show: ((notice: DrawnNotice) => ToastWrapperInstance) | null, isIndicator = false): void {
+function replace(show: ShowToast | null, isIndicator = false): void {
+  withKit((kit) => replaceWith(kit, show, isIndicator));
+}
+
+function replaceWith(kit: ToastKit, show: ShowToast | null, isIndicator: boolean): void {
   const replaced = showing;
   showing = [];
   indicator = null;
   // Empties the toolkit's own list of toasts; each is then taken down here.
-  closeToast(true);
-  for (const entry of replaced) takeDown(entry);
+  kit.closeToast(true);
+  for (const entry of replaced) takeDown(kit, entry);
   if (!show) return;
   const entry = { drawn: false, blocksTouches: isIndicator } as OpenToast;
-  entry.toast = show({
-    onOpen: () => {
-      entry.drawn = true;
+  entry.toast = show(
+    {
+      onOpen: () => {
+        entry.drawn = true;
+      },
     },
-  });
+    kit,
+  );
   showing.push(entry);
   if (isIndicator) indicator = entry.toast;
 }
@@ -114,33 +154,35 @@ export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
     speak(message);
-    replace((notice) => showLoadingToast({ ...notice, message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
+    replace((notice, kit) => kit.showLoadingToast({ ...notice, message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace((notice) => vantToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
+    replace((notice, kit) => kit.showToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
     speak(message);
-    replace((notice) => showSuccessToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
+    replace((notice, kit) => kit.showSuccessToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace((notice) => showFailToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
+    replace((notice, kit) => kit.showFailToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
     speak(message);
-    replace((notice) => vantToast({ ...MESSAGE, ...notice, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+    replace((notice, kit) => kit.showToast({ ...MESSAGE, ...notice, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {
-    if (indicator) replace(null);
+    withKit((kit) => {
+      if (indicator) replaceWith(kit, null, false);
+    });
   },
   /** Removes whatever the overlay shows. */
   close(): void {
