@@ -142,27 +142,31 @@ test.describe('device list', () => {
     expect(await listQueries(server, '传感器')).toHaveLength(3);
   });
 
-  test('a failed load more shows the failure view; pulling up again asks for the same page', async ({ page, server }) => {
-    let failures = 0;
-    await failListRequests(page, (pageNumber) => pageNumber === '1' && failures++ === 0);
-    await signInAdmin(page);
-    await openDevices(page, '设备列表');
-    // The first page does not fill the screen, so the next one may be asked for at once.
-    const failedView = deviceList(page).getByText('数据加载失败...');
-    await expect(deviceList(page).locator('.device-row, .empty-fail').first()).toBeVisible();
-    for (let i = 0; i < 5 && !(await failedView.isVisible()); i++) {
-      await scrollToEnd(listScroll(page));
-      await page.waitForTimeout(300);
-    }
-    await expect(failedView).toBeVisible();
-    expect(failures).toBe(1);
-    await expect(deviceRows(page)).toHaveCount(0);
+  // Page 5 fails after rows that reach far below the screen: the failure view stands in for them.
+  for (const failing of [1, 5]) {
+    test(`a failed load more of page ${failing} shows the failure view; pulling up again asks for the same page`, async ({ page, server }) => {
+      let failures = 0;
+      await failListRequests(page, (pageNumber) => pageNumber === String(failing) && failures++ === 0);
+      await signInAdmin(page);
+      await openDevices(page, '设备列表');
+      // The first page does not fill the screen, so the next one may be asked for at once.
+      const failedView = deviceList(page).getByText('数据加载失败...');
+      await expect(deviceList(page).locator('.device-row, .empty-fail').first()).toBeVisible();
+      for (let i = 0; i < 4 * failing + 1 && !(await failedView.isVisible()); i++) {
+        await scrollToEnd(listScroll(page));
+        await page.waitForTimeout(300);
+      }
+      await expect(failedView).toBeVisible();
+      expect(failures).toBe(1);
+      await expect(deviceRows(page)).toHaveCount(0);
 
-    await deviceList(page).getByRole('button', { name: '刷新失败,请重试' }).click();
-    await expectListLength(deviceRows(page), 20);
-    expect((await listQueries(server, ALL)).map((q) => q.pageNumber)).toEqual(['0', '1']);
-    expect(await shownRows(page)).toContainEqual(expect.stringMatching(/^20 /));
-  });
+      await deviceList(page).getByRole('button', { name: '刷新失败,请重试' }).click();
+      const length = (failing + 1) * 10;
+      await expectListLength(deviceRows(page), length);
+      expect((await listQueries(server, ALL)).map((q) => q.pageNumber)).toEqual(Array.from({ length: failing + 1 }, (_, i) => String(i)));
+      expect(await shownRows(page)).toContainEqual(expect.stringMatching(new RegExp(`^${length} `)));
+    });
+  }
 
   test("the failure view's reload starts again from the first page", async ({ page, server }) => {
     let failNext = false;

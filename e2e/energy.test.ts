@@ -345,6 +345,22 @@ test.describe('energy query', () => {
     ]);
   });
 
+  test('its code is fetched while the dashboard is idle after its chart, and opening it asks the backend for nothing more', async ({ page, server }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    const pageCode = () => fetched.filter((path) => /\/assets\/EnergyQueryPage-[\w-]+\.js$/.test(path));
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await expect(visible(page).getByTestId('home-month-chart').locator('.chart-view[data-chart] canvas')).toHaveCount(1);
+    await expect.poll(pageCode).toHaveLength(1);
+    const before = fetched.length;
+    await openEnergyQuery(page);
+    await expect.poll(() => drawnChart(energyTab(page, '区域').locator('.chart-view'))).toMatchObject({ xData: expect.any(Array) });
+    // The tap loads no code of its own: only the tab's two chart requests go out.
+    const asked = fetched.slice(before).filter((path) => !path.startsWith('/images/'));
+    expect(asked).toEqual([CHARTS, CHARTS]);
+    expect(await requestsTo(server, CHARTS, { type: 'DAY' })).toHaveLength(2);
+  });
+
   test('switches units and dates, each drawn with its own labels', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
     await openEnergyQuery(page);

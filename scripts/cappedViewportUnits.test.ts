@@ -4,11 +4,12 @@ import { capViewportUnits, cappedViewportUnits, withShellSafeArea } from './capp
 
 describe('capViewportUnits', () => {
   it.each([
-    ['4.2667vw', 'calc(4.2667*var(--app-vw))'],
-    ['5.3333vw 0 1.0667vw', 'calc(5.3333*var(--app-vw)) 0 calc(1.0667*var(--app-vw))'],
-    ['-2.6667vw', 'calc(-2.6667*var(--app-vw))'],
-    ['.5vw', 'calc(.5*var(--app-vw))'],
-    ['calc(100% - 10.6667vw)', 'calc(100% - calc(10.6667*var(--app-vw)))'],
+    ['4.2667vw', 'min(4.2667vw, 20.4802PX)'],
+    ['5.3333vw 0 1.0667vw', 'min(5.3333vw, 25.5998PX) 0 min(1.0667vw, 5.1202PX)'],
+    // A negative length is capped from below.
+    ['-2.6667vw', 'max(-2.6667vw, -12.8002PX)'],
+    ['.5vw', 'min(.5vw, 2.4PX)'],
+    ['calc(100% - 10.6667vw)', 'calc(100% - min(10.6667vw, 51.2002PX))'],
     // Not lengths in vw: left alone.
     ['50vh', '50vh'],
     ['url(images/1vw.png) no-repeat', 'url(images/1vw.png) no-repeat'],
@@ -35,13 +36,13 @@ describe('cappedViewportUnits plugin', () => {
     const css = ':root{--app-vw:min(1vw, 4.8PX)}.a{padding:2.6667vw;top:env(safe-area-inset-top)}';
     const out = await postcss([cappedViewportUnits()]).process(css, { from: undefined });
     expect(out.css).toBe(
-      ':root{--app-vw:min(1vw, 4.8PX)}.a{padding:calc(2.6667*var(--app-vw));top:var(--safe-area-inset-top, env(safe-area-inset-top))}',
+      ':root{--app-vw:min(1vw, 4.8PX)}.a{padding:min(2.6667vw, 12.8002PX);top:var(--safe-area-inset-top, env(safe-area-inset-top))}',
     );
   });
 });
 
 describe('rewriting twice', () => {
-  it.each(['2.6667vw', 'env(safe-area-inset-top)', 'calc(env(safe-area-inset-bottom) + 1.3333vw)'])('%s changes once only', (value) => {
+  it.each(['2.6667vw', '-2.6667vw', '1.0667vw 2vw', 'env(safe-area-inset-top)', 'calc(env(safe-area-inset-bottom) + 1.3333vw)'])('%s changes once only', (value) => {
     const once = withShellSafeArea(capViewportUnits(value));
     expect(withShellSafeArea(capViewportUnits(once))).toBe(once);
   });

@@ -21,6 +21,7 @@ import LoginPage from './pages/login/pages/LoginPage.vue';
 import { logDebug } from './utils/Log';
 import { loadApi } from './http/loadApi';
 import { loadToastKit } from './zb_base/utils/BaseToast';
+import { whenIdle } from './utils/frames';
 
 /** Restores the stored session and language, then shows the first screen. */
 async function realRunApp(): Promise<void> {
@@ -56,14 +57,6 @@ async function realRunApp(): Promise<void> {
   registerOfflineApp();
   whenIdle(prefetchAfterFirstScreen);
   await installBackButton(navigatorKey);
-}
-
-/** Runs a task once the first screen has been drawn and the page is idle. */
-function whenIdle(task: () => void): void {
-  requestAnimationFrame(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 0);
-  });
 }
 
 /**

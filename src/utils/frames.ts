@@ -10,3 +10,11 @@ export function afterNextFrame(): Promise<void> {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Runs a task once the next frame has been drawn and the page is idle (at the latest 2 s later). */
+export function whenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 0);
+  });
+}

@@ -23,6 +23,7 @@ function makeVm(overrides: Partial<HomeDeps> = {}) {
     getPVGenElectricityInfo: vi.fn(async () => ok(PV)),
     setBadge: vi.fn(),
     open: vi.fn(),
+    prefetch: vi.fn(),
     projectId: () => 'p-hq',
     now: () => NOW,
   };
@@ -150,10 +151,24 @@ describe('month chart', () => {
 
   it('a first load that fails stops loading and leaves the chart empty', async () => {
     vi.spyOn(BaseToast, 'showToast').mockImplementation(() => undefined);
-    const { vm } = makeVm({ getCharts: vi.fn(async () => failed) });
+    const { vm, deps } = makeVm({ getCharts: vi.fn(async () => failed) });
     vm.onChartCreated(chartView().id);
     await flush();
     expect([vm.chartLoading, vm.chartDrawn]).toEqual([false, false]);
+    expect(deps.prefetch).not.toHaveBeenCalled();
+  });
+
+  it('fetches the energy query ahead once its first chart is drawn and the phone is idle, and only then', async () => {
+    const { vm, deps } = makeVm();
+    vm.onChartCreated(chartView().id);
+    await flush();
+    expect(vm.chartDrawn).toBe(true);
+    expect(deps.prefetch).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(deps.prefetch).toHaveBeenCalledExactlyOnceWith('energy'));
+    vm.getData();
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(deps.prefetch).toHaveBeenCalledTimes(1);
   });
 
   it('draws only the newest answer, and an older one still ends the refresh', async () => {

@@ -11,6 +11,7 @@ import { asArray, asObject } from '@/model/json';
 import { homeSliderCard, type HomeSliderModel } from '@/model/HomeSliderModel';
 import { pvGenElectricityInfoOfAnswer, type PVGenElectricityInfo } from '@/model/PVGenElectricityInfo';
 import { consumptionPointsOfAnswer } from '@/model/EnergyChartModel';
+import { whenIdle } from '@/utils/frames';
 import { chartDataOf, monthParam } from './energyRules';
 
 /** Where the home page leads. */
@@ -25,12 +26,14 @@ export interface HomeDeps {
   setBadge(): void;
   /** Opens a page on top of the home tab. */
   open(target: HomeTarget): void;
+  /** Fetches the code of a page the home tab opens, before it is opened. */
+  prefetch(target: HomeTarget): void;
   /** The current project's id, the empty text when none. */
   projectId(): string;
   now(): Date;
 }
 
-const defaultDeps = (): Omit<HomeDeps, 'open'> => ({
+const defaultDeps = (): Omit<HomeDeps, 'open' | 'prefetch'> => ({
   getEnergyConsumptionRanking: (query, dateType) => APIService.getEnergyConsumptionRanking(query, dateType),
   getCharts: (query) => APIService.getCharts(query),
   getPVGenElectricityInfo: (query) => APIService.getPVGenElectricityInfo(query),
@@ -73,7 +76,7 @@ export class HomePageViewModel extends BaseViewModel {
   private readonly chartTicket = new Latest();
   private readonly pvTicket = new Latest();
 
-  constructor(deps: Partial<HomeDeps> & Pick<HomeDeps, 'open'>) {
+  constructor(deps: Partial<HomeDeps> & Pick<HomeDeps, 'open' | 'prefetch'>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
   }
@@ -146,6 +149,9 @@ export class HomePageViewModel extends BaseViewModel {
     }
     if (!this.chartChannel) return;
     this.chartChannel.sendChartData(chartDataOf(points, '月', '用电量'));
+    // The energy query is the page most opened from here: once the chart is drawn and the phone
+    // is idle, its code is fetched ahead, so that the first tap on its entry does not wait for it.
+    if (!this.chartDrawn) whenIdle(() => this.deps.prefetch('energy'));
     this.chartDrawn = true;
   }
 
