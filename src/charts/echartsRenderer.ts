@@ -97,8 +97,9 @@ export function createChart(element: HTMLElement, viewType: ChartViewType, param
 /** The look of the practice charts: that of the app's charts. */
 const PRACTICE_LOOK: ChartCreationParams = { height: 90, title: '0', tooltipValue: '', colors: ['#28CCCB'], backColors: '#FFFFFF' };
 
-/** Practice data: a few labels and one series, with a gap. */
-const PRACTICE_DATA: ChartData = { xData: ['01', '02', '03'], yData: [{ name: 's', datalist: [1, null, 3] }] };
+/** Practice data: a month of labels, too many to show all, and one series with a gap. */
+const PRACTICE_LABELS = Array.from({ length: 31 }, (_, i) => `${String(i + 1).padStart(2, '0')}日`);
+const PRACTICE_DATA: ChartData = { xData: PRACTICE_LABELS, yData: [{ name: 's', datalist: PRACTICE_LABELS.map((_, i) => (i === 3 ? null : (i * 37) % 90)) }] };
 
 /**
  * The first chart ECharts draws runs most of its code for the first time, which on a slow phone

@@ -130,6 +130,12 @@ describe('PullUpList', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['click', 'keydown.enter', 'keydown.space'])('clears the failure when its text gets a %s', async (gesture) => {
+    const { wrapper, errorCleared } = await mountList({ error: true });
+    await wrapper.find('.van-list__error-text').trigger(gesture);
+    expect(errorCleared).toHaveBeenCalledWith(false);
+  });
+
   it('shows the finished text, or the failure text that clears the failure and looks again when tapped', async () => {
     const { wrapper, state, loads, errorCleared, endAt } = await mountList({ finished: true });
     expect(wrapper.find('.van-list__finished-text').text()).toBe('无更多数据');
