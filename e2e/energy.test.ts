@@ -242,7 +242,8 @@ test.describe('home page', () => {
   });
 
   test('the card strip moves by a swipe, one card at a time, and wraps around', async ({ page }) => {
-    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    // The cards' answers first: a swipe is not raced by the cards being drawn again with their data.
+    await openHome(page);
     const centre = visible(page).locator('.ec-home__card[aria-current=true] article');
     await expect(centre).toHaveAttribute('aria-label', '今日用电');
     for (const next of ['本月用电', '本年用电', '今日用电']) {

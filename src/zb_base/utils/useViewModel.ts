@@ -1,10 +1,12 @@
 import { nextTick, onMounted, onUnmounted } from 'vue';
 import { usePage } from '@/base/navigation/Navigator';
+import { afterNextFrame } from '@/utils/frames';
 import { viewModels, type BaseViewModel, type Ctor } from './BaseViewModel';
 
 /**
  * Creates and registers a screen's view model: it is dropped when the screen closes, and its
- * ready hook runs after the first frame.
+ * ready hook runs once the screen's first frame is shown, in a task of its own (the requests it
+ * starts neither delay that frame nor lengthen the task that draws it).
  */
 export function useViewModel<T extends BaseViewModel>(create: () => T, tag?: string): T {
   const { vm, release } = viewModels.register(create(), tag);
@@ -18,7 +20,7 @@ export function useViewModel<T extends BaseViewModel>(create: () => T, tag?: str
   if (page) page.onClose(drop);
   onUnmounted(drop);
   onMounted(() => {
-    void nextTick(() => requestAnimationFrame(() => vm.onReady()));
+    void nextTick(() => afterNextFrame().then(() => vm.onReady()));
   });
   return vm;
 }

@@ -34,11 +34,38 @@ async function openTab(overrides: Partial<EnergyChildDeps> = {}, record?: UserIn
 const query = (assetId: string, type: string, date: string) => ({ assetId, type, date, energyType: 'power' });
 
 describe('opening a tab', () => {
-  it('queries the current project for today, once for the stored record and once for the chart view; the newer answer is drawn', async () => {
+  it('queries the current project for today, once for the stored record and once for the chart view; both answers are drawn', async () => {
     const { vm, deps, view } = await openTab();
     expect([vm.assetName, vm.assetId, vm.date, vm.timeUnit]).toEqual(['Solvane 总部大楼', 'p-hq', '2024-03-05', '天']);
     expect(deps.getCharts.mock.calls).toEqual([[query('p-hq', 'DAY', '2024-03-05')], [query('p-hq', 'DAY', '2024-03-05')]]);
-    expect(view.messages).toEqual([{ xData: ['08时'], yData: [{ name: '用电量', datalist: [0.5] }] }]);
+    const drawn = { xData: ['08时'], yData: [{ name: '用电量', datalist: [0.5] }] };
+    expect(view.messages).toEqual([drawn, drawn]);
+  });
+
+  it.each([
+    ['in order, both are drawn, the second replacing the first', [0, 1], ['08时', '09时']],
+    ['the second first, the first is then dropped', [1, 0], ['09时']],
+  ])('of the two answers of an opening, arriving %s', async (_name, order, drawn) => {
+    const answers = [deferred<ApiResult>(), deferred<ApiResult>()];
+    const getCharts = vi.fn().mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    const { view } = await openTab({ getCharts });
+    const hours = [points(local(2024, 3, 5, 8)), points(local(2024, 3, 5, 9))];
+    for (const i of order) {
+      answers[i].resolve(hours[i]);
+      await flush();
+    }
+    expect(view.messages.map((m) => m.xData[0])).toEqual(drawn);
+  });
+
+  it('a failed first answer of an opening says nothing while the second is out; the second is drawn', async () => {
+    const toast = vi.spyOn(BaseToast, 'showToast').mockImplementation(() => undefined);
+    const second = deferred<ApiResult>();
+    const getCharts = vi.fn().mockResolvedValueOnce(failed).mockReturnValueOnce(second.promise);
+    const { view } = await openTab({ getCharts });
+    expect(toast).not.toHaveBeenCalled();
+    second.resolve(points(local(2024, 3, 5, 9)));
+    await flush();
+    expect(view.messages.map((m) => m.xData[0])).toEqual(['09时']);
   });
 
   it('without a stored project queries an empty asset', async () => {

@@ -1,6 +1,5 @@
 import { BaseViewModel } from '@/zb_base/utils/BaseViewModel';
 import { BaseToast } from '@/zb_base/utils/BaseToast';
-import { Latest } from '@/zb_base/utils/latest';
 import { APIService, type Params } from '@/http/APIService';
 import type { ApiResult } from '@/http/ApiResult';
 import { SPUtils } from '@/base/SPUtils';
@@ -49,7 +48,11 @@ export class EnergyChildViewModel extends BaseViewModel {
   treeSelection: AssetTreeModel[] = [];
 
   private readonly deps: EnergyChildDeps;
-  private readonly chartTicket = new Latest();
+  /** How many chart requests this tab has made; each one's number is its ticket. */
+  private asked = 0;
+  /** The ticket of the chart drawn last, and what the newest request asks (once it knows). */
+  private drawnTicket = 0;
+  private newestQuery = '';
   /** Settles when the stored project and today's date are known; no chart is asked for before. */
   private ready: Promise<void> = Promise.resolve();
 
@@ -127,27 +130,34 @@ export class EnergyChildViewModel extends BaseViewModel {
     this.treeOpen = false;
   }
 
-  /** Loads the chart of the chosen asset and period and draws it; a failure says "获取图表失败". */
+  /**
+   * Loads the chart of the chosen asset and period and draws it; a failure says "获取图表失败".
+   * Latest answer wins: an answer is drawn while its request is the newest, and also when it asked
+   * exactly what the newest asks and no newer answer is drawn yet (opening a tab asks twice; the
+   * first answer shows as it comes, the second replaces it). An older answer of another period or
+   * asset is dropped, and so is an older failure: the newest request speaks for itself.
+   */
   async getData(): Promise<void> {
-    const isCurrent = this.chartTicket.next();
+    const ticket = ++this.asked;
     await this.ready;
     const last = this.selectedAssets[this.selectedAssets.length - 1];
     if (last) {
       this.assetName = last.name ?? '';
       this.assetId = last.id ?? '';
     }
-    const result = await this.deps.getCharts({
-      assetId: this.assetId,
-      type: chartTypeOf(this.timeUnit),
-      date: this.date,
-      energyType: 'power',
-    });
-    if (!isCurrent()) return;
+    const query = { assetId: this.assetId, type: chartTypeOf(this.timeUnit), date: this.date, energyType: 'power' };
+    const asks = JSON.stringify(query);
+    if (ticket === this.asked) this.newestQuery = asks;
+    const result = await this.deps.getCharts(query);
     const points = result.ok ? consumptionPointsOfAnswer(result.data) : null;
+    const asFresh = points !== null && asks === this.newestQuery && ticket > this.drawnTicket;
+    if (ticket !== this.asked && !asFresh) return;
     if (points === null) {
       BaseToast.showToast('获取图表失败');
       return;
     }
-    this.chartChannel?.sendChartData(chartDataOf(points, this.timeUnit, '用电量'));
+    if (!this.chartChannel) return;
+    this.drawnTicket = ticket;
+    this.chartChannel.sendChartData(chartDataOf(points, this.timeUnit, '用电量'));
   }
 }
