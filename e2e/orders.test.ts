@@ -216,6 +216,88 @@ test.describe('order list', () => {
     await expect(last.getByRole('button', { name: '处理进度' })).toBeVisible();
   });
 
+  test('scrolling a long staff list, every drawn card shows its own order, pictures and height, and never another card\'s picture', async ({ page }) => {
+    // Sixty cards, each with photographs of its own address and a remark of its own length.
+    const remarks = ['已处理', '现场检查后更换镇流器与灯管,通电测试两小时无闪烁,已告知物业前台', '更换损坏灯管,测试正常'];
+    const orders = Array.from({ length: 60 }, (_, i) => ({
+      id: `long-${i}`,
+      description: `走廊照明检修第${i + 1}号`,
+      location: 'A座办公楼 2F 走廊',
+      createdTime: 1_734_000_000_000 + i * 60_000,
+      remark: remarks[i % 3],
+      status: i % 4 === 0 ? 'TOBE_REPAIR' : 'TOBE_CONFIRMED',
+      priority: 'NORMAL',
+      ts: 3_600_000,
+      type: 'INSPECTION_NEED_REPAIR',
+      imgInfo: i % 5 === 4 ? [] : [
+        { type: 'before', imgUrl: `long-photos/${i + 1}-before.png` },
+        { type: 'after', imgUrl: `long-photos/${i + 1}-after.png` },
+      ],
+    }));
+    const before = seedPhotoBytes('lamp-before');
+    const after = seedPhotoBytes('lamp-after');
+    // The photographs come slowly, so a reused card would still hold the last one while its own loads.
+    await page.route('**/long-photos/*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.fulfill({ contentType: 'image/png', body: route.request().url().includes('-before') ? before : after });
+    });
+    await page.route(`**${LIST}?*`, (route) => {
+      const p = Number(new URL(route.request().url()).searchParams.get('page'));
+      return route.fulfill({ json: { code: '200', data: { data: p === 0 ? orders : [], total: orders.length } } });
+    });
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    const cards = visible(page).getByTestId('order-card');
+    await expectListLength(cards, 60);
+    const progress = cards.first().getByRole('button', { name: '处理进度' });
+    await progress.focus();
+
+    // Scroll through the list as a quick swipe does, looking at every drawn card in every frame.
+    const faults = (await page.evaluate(`(async () => {
+      const list = document.querySelector('section.page-frame:not([aria-hidden=true]) .order-list-page__list');
+      const faults = [];
+      const look = (when) => {
+        for (const row of list.querySelectorAll('[role=listitem]')) {
+          const n = Number(row.getAttribute('aria-posinset'));
+          const title = row.querySelector('h3')?.textContent;
+          if (title !== '走廊照明检修第' + n + '号') faults.push(when + ': row ' + n + ' shows ' + title);
+          const pictures = Array.from(row.querySelectorAll('.handle-card__thumb img'));
+          const wanted = n % 5 === 0 ? [] : [n + '-before.png', n + '-after.png'];
+          const shown = pictures.map((img) => img.getAttribute('src').split('/').pop().split('?')[0]);
+          if (shown.join() !== wanted.join()) faults.push(when + ': row ' + n + ' has pictures ' + shown.join());
+          // A picture not yet loaded has nothing to draw; one that has something drew another address.
+          for (const img of pictures) if (!img.complete && img.naturalWidth > 0) faults.push(when + ': row ' + n + ' still draws an old picture');
+          const feedback = Array.from(row.querySelectorAll('button')).some((b) => b.textContent.trim() === '去反馈');
+          if (feedback !== (n % 4 === 1)) faults.push(when + ': row ' + n + ' feedback button ' + feedback);
+          const focused = document.activeElement;
+          if (row.contains(focused) && n !== 1) faults.push(when + ': the focus moved to row ' + n);
+        }
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (let i = 0; i < 400 && list.scrollTop + list.clientHeight < list.scrollHeight - 2; i++) {
+        list.scrollTop += 160;
+        await frame();
+        look('down ' + i);
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      // Settled: the rows follow each other with no gap and no overlap, each at its own height.
+      const rows = Array.from(list.querySelectorAll('[role=listitem]')).sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')));
+      for (let k = 1; k < rows.length; k++) {
+        const gap = rows[k].getBoundingClientRect().top - rows[k - 1].getBoundingClientRect().bottom;
+        if (Math.abs(gap) > 1) faults.push('row ' + rows[k].getAttribute('aria-posinset') + ' is ' + gap + ' px from the one above');
+      }
+      for (let i = 0; i < 400 && list.scrollTop > 0; i++) {
+        list.scrollTop -= 160;
+        await frame();
+        look('up ' + i);
+      }
+      return faults;
+    })()`)) as string[];
+    expect(faults).toEqual([]);
+    await expect(cards.first().getByRole('heading')).toHaveText('走廊照明检修第1号');
+    await expect(visible(page).locator('[role=listitem]').last()).toHaveAttribute('aria-setsize', '60');
+    await expectPicturesLoaded(page, '[aria-posinset="1"] .handle-card__thumb', 2);
+  });
+
   test('a failed or malformed list answer shows the failure view, whose reload asks for page 0 again', async ({ page, server }) => {
     await server.api.fault({ path: LIST, kind: 'http500-json' });
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);

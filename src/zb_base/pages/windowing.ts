@@ -23,3 +23,41 @@ export function scrollParentOf(el: Element): HTMLElement | null {
   }
   return null;
 }
+
+/** Which slot (a drawn row's element and components) shows which row, by the row's key. */
+export type RowSlots = ReadonlyMap<PropertyKey, number>;
+
+/**
+ * Gives each row about to be drawn a slot: a row drawn before keeps its own; a row coming in
+ * takes the slot of one that has gone (its element and components are updated with the new row,
+ * not made anew), or a new slot when none is free. `kept` names a row whose slot is never handed
+ * on (one holding the focus): when it goes, its slot goes with it.
+ */
+export function assignSlots(previous: RowSlots, keys: readonly PropertyKey[], kept?: PropertyKey): { slots: number[]; assigned: RowSlots } {
+  const assigned = new Map<PropertyKey, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined) {
+      assigned.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  const free: number[] = [];
+  let next = 0;
+  for (const [key, slot] of previous) {
+    next = Math.max(next, slot + 1);
+    if (!taken.has(slot) && key !== kept) free.push(slot);
+  }
+  // Handed on in the order they were drawn, so that the rows coming in take them in order too.
+  free.sort((a, b) => b - a);
+  const slots = keys.map((key) => {
+    let slot = assigned.get(key);
+    if (slot === undefined) {
+      slot = free.pop() ?? next++;
+      assigned.set(key, slot);
+    }
+    return slot;
+  });
+  return { slots, assigned };
+}
