@@ -34,12 +34,12 @@ async function openTab(overrides: Partial<EnergyChildDeps> = {}, record?: UserIn
 const query = (assetId: string, type: string, date: string) => ({ assetId, type, date, energyType: 'power' });
 
 describe('opening a tab', () => {
-  it('queries the current project for today, once for the stored record and once for the chart view; both answers are drawn', async () => {
+  it('queries the current project for today, once for the stored record and once for the chart view; the same answer twice is drawn once', async () => {
     const { vm, deps, view } = await openTab();
     expect([vm.assetName, vm.assetId, vm.date, vm.timeUnit]).toEqual(['Solvane 总部大楼', 'p-hq', '2024-03-05', '天']);
     expect(deps.getCharts.mock.calls).toEqual([[query('p-hq', 'DAY', '2024-03-05')], [query('p-hq', 'DAY', '2024-03-05')]]);
     const drawn = { xData: ['08时'], yData: [{ name: '用电量', datalist: [0.5] }] };
-    expect(view.messages).toEqual([drawn, drawn]);
+    expect(view.messages).toEqual([drawn]);
   });
 
   it.each([

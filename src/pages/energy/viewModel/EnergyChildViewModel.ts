@@ -53,6 +53,8 @@ export class EnergyChildViewModel extends BaseViewModel {
   /** The ticket of the chart drawn last, and what the newest request asks (once it knows). */
   private drawnTicket = 0;
   private newestQuery = '';
+  /** What the chart view shows, as sent; an answer equal to it needs no new drawing. */
+  private shown = '';
   /** Settles when the stored project and today's date are known; no chart is asked for before. */
   private ready: Promise<void> = Promise.resolve();
 
@@ -85,6 +87,7 @@ export class EnergyChildViewModel extends BaseViewModel {
   /** The chart view exists: keep its channel and load. */
   onChartCreated(viewId: number): void {
     this.chartChannel = new ChartChannel('columnChartView', viewId);
+    this.shown = '';
     void this.getData();
   }
 
@@ -158,6 +161,11 @@ export class EnergyChildViewModel extends BaseViewModel {
     }
     if (!this.chartChannel) return;
     this.drawnTicket = ticket;
-    this.chartChannel.sendChartData(chartDataOf(points, this.timeUnit, '用电量'));
+    const data = chartDataOf(points, this.timeUnit, '用电量');
+    // The opening's second answer is most often the first one again: the chart already shows it.
+    const sent = JSON.stringify(data);
+    if (sent === this.shown) return;
+    this.shown = sent;
+    this.chartChannel.sendChartData(data);
   }
 }
