@@ -7,7 +7,7 @@ import 'vant/es/toast/style';
 import './styles/app.css';
 import MyApp from './MyApp.vue';
 import { setUserInfo, BaseUserInfo } from './base/BaseUserInfo';
-import { installTranslations, type AppLocale } from './language/i18n';
+import { installTranslations, loadTranslations, loadTranslationsFor, type AppLocale } from './language/i18n';
 import { navigatorKey } from './utils/Global';
 import { installBackButton } from './base/navigation/BackButton';
 import { NoTitleBarUtils } from './utils/NoTitleBarUtils';
@@ -25,8 +25,11 @@ import { whenIdle } from './utils/frames';
 
 /** Restores the stored session and language, then shows the first screen. */
 async function realRunApp(): Promise<void> {
-  await plainReads;
+  await SPUtils.whenPlainOpened();
   const locale: AppLocale = await startLocale(deviceLocale());
+  // A start in another language than Chinese fetches its table beside the settings.
+  const translated = loadTranslationsFor(locale).catch((e: unknown) => logDebug('main', 'translations not loaded', String(e)));
+  await Promise.all([plainReads, translated]);
   installTranslations(locale);
   onSessionExpired(() => Session.expire());
 
@@ -61,10 +64,11 @@ async function realRunApp(): Promise<void> {
 
 /**
  * Loads what the first screen leaves out of the start-up script (the HTTP client, the toast, the
- * tab shell), so the first tap on the login screen does not wait for them.
+ * tab shell, the translation tables), so the first tap on the login screen or a language switch
+ * does not wait for them.
  */
 function prefetchAfterFirstScreen(): void {
-  for (const load of [loadApi, loadToastKit, TabShell]) {
+  for (const load of [loadApi, loadToastKit, TabShell, loadTranslations]) {
     void load().catch((e: unknown) => logDebug('main', 'prefetch failed', String(e)));
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import {
   type AppLocale,
@@ -9,6 +9,7 @@ import {
   resetTranslations,
   tr,
 } from './i18n';
+import { deferred, flush } from '@/viewmodel/testing';
 
 const zhCN: AppLocale = { languageCode: 'zh', countryCode: 'CN' };
 const enUS: AppLocale = { languageCode: 'en', countryCode: 'US' };
@@ -69,5 +70,85 @@ describe('tr', () => {
     locale.languageCode = 'zh';
     expect(currentLocale.value).toEqual(enUS);
     expect(tr('我的')).toBe('Mine');
+  });
+});
+
+describe('tables loaded on demand', () => {
+  const TABLES = { zh_CN: { 工单: '工单' }, en_US: { 工单: 'Order' } };
+
+  /**
+   * A fresh copy of the module whose tables arrive when `release` is called; after `fail` the
+   * module that arrives has no tables (a load that went wrong).
+   */
+  async function freshI18n() {
+    vi.resetModules();
+    const gate = deferred<boolean>();
+    const loads = vi.fn();
+    vi.doMock('./LanguageService', async () => {
+      const arrived = await gate.promise;
+      return {
+        get LanguageService() {
+          loads();
+          if (!arrived) throw new Error('offline');
+          return { keys: TABLES };
+        },
+      };
+    });
+    const i18n = await import('./i18n');
+    return { i18n, loads, release: () => gate.resolve(true), fail: () => gate.resolve(false) };
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./LanguageService');
+    vi.resetModules();
+  });
+
+  it('a Chinese start needs no tables; an English start waits for them', async () => {
+    const { i18n, loads, release } = await freshI18n();
+    await i18n.loadTranslationsFor(zhCN);
+    await flush();
+    expect(loads).not.toHaveBeenCalled();
+    const english = i18n.loadTranslationsFor(enUS);
+    release();
+    await english;
+    i18n.installTranslations(enUS);
+    expect(i18n.tr('工单')).toBe('Order');
+  });
+
+  it('switches to English once its table is in, and the latest switch wins', async () => {
+    const { i18n, release } = await freshI18n();
+    i18n.installTranslations(zhCN);
+    const toEnglish = i18n.changeLocale(enUS);
+    expect(i18n.currentLocale.value).toEqual(zhCN);
+    release();
+    await toEnglish;
+    expect(i18n.currentLocale.value).toEqual(enUS);
+    expect(i18n.tr('工单')).toBe('Order');
+
+    i18n.resetTranslations();
+    i18n.installTranslations(zhCN);
+    expect(i18n.tr('工单')).toBe('工单');
+  });
+
+  it('a switch back to Chinese while the English table loads is the one that stays', async () => {
+    const { i18n, release } = await freshI18n();
+    i18n.installTranslations(zhCN);
+    const toEnglish = i18n.changeLocale(enUS);
+    await i18n.changeLocale(zhCN);
+    release();
+    await toEnglish;
+    expect(i18n.currentLocale.value).toEqual(zhCN);
+  });
+
+  it('a table that does not arrive still switches, and the next switch asks for it again', async () => {
+    const { i18n, loads, fail } = await freshI18n();
+    i18n.installTranslations(zhCN);
+    const first = i18n.changeLocale(enUS);
+    fail();
+    await expect(first).resolves.toBeUndefined();
+    expect(i18n.currentLocale.value).toEqual(enUS);
+    expect(i18n.tr('工单')).toBe('工单');
+    await i18n.changeLocale(enUS);
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,6 +9,10 @@ import { BaseUserInfo } from '@/base/BaseUserInfo';
 import { viewModels } from '@/zb_base/utils/BaseViewModel';
 import { closeAllDialogs } from '@/zb_base/utils/dialogs';
 import { navigatorKey } from '@/utils/Global';
+import { loadTranslations } from '@/language/i18n';
+
+// The translation tables are a chunk of their own in the app; tests install them synchronously.
+await loadTranslations();
 
 beforeEach(async () => {
   viewModels.clear();

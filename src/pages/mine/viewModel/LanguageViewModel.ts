@@ -47,7 +47,6 @@ export class LanguageViewModel extends BaseViewModel {
     this.chosen = true;
     this.currentLocale = { ...locale };
     const stored = SPUtils.setLanguage(locale);
-    changeLocale(locale);
-    await stored;
+    await Promise.all([changeLocale(locale), stored]);
   }
 }
