@@ -442,6 +442,53 @@ test.describe('energy query', () => {
     await expect(tab.getByTestId('date-pill')).toHaveText('2025-01');
   });
 
+  test('the tabs follow a sideways swipe one page at a time; a tab asks for its chart when first shown and keeps its state', async ({ page, server }) => {
+    await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
+    await openEnergyQuery(page);
+    const area = energyTab(page, '区域');
+    await expect(area.locator('.chart-view')).toHaveAttribute('data-chart');
+    const tabs = visible(page).locator('.energy-query').getByRole('tab');
+    await expect(tabs).toHaveText(['区域', '系统', '部门']);
+    const selected = () => tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-selected')));
+    await expect.poll(selected).toEqual(['true', 'false', 'false']);
+    // The hidden tabs are not built, so they have asked for nothing yet.
+    await expect(visible(page).locator('[data-energy-tab]')).toHaveCount(1);
+    const opening = (await server.api.requests(CHARTS)).length;
+    await area.getByRole('button', { name: '月', exact: true }).click();
+    await expect(area.getByTestId('date-pill')).toHaveText('2025-01');
+
+    // A short, slow drag snaps back; a drag past half the page turns it.
+    await swipe(page, 200, 185, 500);
+    await expect.poll(selected).toEqual(['true', 'false', 'false']);
+    await swipe(page, 300, 60, 500);
+    await expect.poll(selected).toEqual(['false', 'true', 'false']);
+    const systems = energyTab(page, '系统');
+    await expect(systems.locator('.chart-view')).toHaveAttribute('data-chart');
+    await expect(systems.getByTestId('date-pill')).toHaveText('2025-01-05');
+    await expect(visible(page).locator('[role=tabpanel][aria-hidden=false]')).toHaveAttribute('aria-labelledby', (await tabs.nth(1).getAttribute('id')) ?? '');
+    await swipe(page, 300, 60, 500);
+    await expect.poll(selected).toEqual(['false', 'false', 'true']);
+    await expect(energyTab(page, '部门').locator('.chart-view')).toHaveAttribute('data-chart');
+    // No page after the last.
+    await swipe(page, 300, 60, 500);
+    await expect.poll(selected).toEqual(['false', 'false', 'true']);
+
+    // Back to the first: it kept its month; each new tab asked for its day chart twice, once for
+    // the stored project and once for its chart view.
+    await swipe(page, 60, 300, 500);
+    await swipe(page, 60, 300, 500);
+    await expect.poll(selected).toEqual(['true', 'false', 'false']);
+    await expect(area.getByTestId('date-pill')).toHaveText('2025-01');
+    const later = (await server.api.requests(CHARTS)).slice(opening).map((r) => [r.query.type, r.query.date]);
+    expect(later).toEqual([
+      ['MONTH', '2025-01'],
+      ['DAY', '2025-01-05'],
+      ['DAY', '2025-01-05'],
+      ['DAY', '2025-01-05'],
+      ['DAY', '2025-01-05'],
+    ]);
+  });
+
   test('confirming without a choice asks for one; a failed tree call says "获取资产失败"', async ({ page, server }) => {
     await signIn(page, ACCOUNTS.admin.phone, ACCOUNTS.admin.password);
     await openEnergyQuery(page);
