@@ -120,7 +120,8 @@ test.describe('plan list', () => {
     await server.api.fault({ path: PLANS, kind: 'delay', delayMs: 1500 });
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     await openTab(page, '巡更');
-    await expect(visible(page).getByText('加载中...')).toBeVisible();
+    // On the patrol tab itself: the order tab shown first may still be loading its own list, hidden.
+    await expect(shownTab(page).getByText('加载中...')).toBeVisible();
     await expect(planCards(page).first()).toBeVisible({ timeout: 5000 });
   });
 
