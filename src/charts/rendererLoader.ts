@@ -5,38 +5,22 @@
  */
 import { logDebug } from '@/utils/Log';
 import { nextTask } from '@/utils/frames';
+import { loadOnce } from '@/utils/loadOnce';
 import type * as Renderer from './echartsRenderer';
 
-let loading: Promise<typeof Renderer> | null = null;
-let warming: Promise<typeof Renderer> | null = null;
-
 /** The chart code; a failed fetch is tried again by the next call. */
-export function loadRenderer(): Promise<typeof Renderer> {
-  loading ??= import('./echartsRenderer').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
-  return loading;
-}
+export const loadRenderer: () => Promise<typeof Renderer> = loadOnce(() => import('./echartsRenderer'));
 
 /**
  * The chart code once it has drawn its practice charts, one step per task (see `practiceSteps`),
  * so that no chart view pays for the code's first run in one long task. The practice runs once;
  * a practice step that fails is skipped, since the real charts do not depend on it.
  */
-export function loadWarmRenderer(): Promise<typeof Renderer> {
-  warming ??= loadRenderer().then(
-    async (renderer) => {
-      await practise(renderer);
-      return renderer;
-    },
-    (e: unknown) => {
-      warming = null;
-      throw e;
-    },
-  );
-  return warming;
-}
+export const loadWarmRenderer: () => Promise<typeof Renderer> = loadOnce(async () => {
+  const renderer = await loadRenderer();
+  await practise(renderer);
+  return renderer;
+});
 
 /** Runs the practice steps, each in a task of its own. */
 async function practise(renderer: typeof Renderer): Promise<void> {

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import { logDebug } from '@/utils/Log';
+import { loadOnce } from '@/utils/loadOnce';
 
 /** A locale: language code and country code (the empty text when it has none). */
 export interface AppLocale {
@@ -23,7 +24,6 @@ export const currentLocale = shallowRef<AppLocale | null>(null);
  * Chinese screen needs none of them and the start-up script leaves them out.
  */
 let appTables: Tables | null = null;
-let appTablesLoading: Promise<void> | null = null;
 /** Tables handed to `installTranslations` in place of the app's own (tests). */
 let givenTables: Tables | null = null;
 let installed = false;
@@ -40,17 +40,11 @@ function needsTables(locale: AppLocale): boolean {
 }
 
 /** Loads the app's translation tables (once; a failed load is tried again on the next call). */
-export function loadTranslations(): Promise<void> {
-  appTablesLoading ??= import('./LanguageService')
-    .then((m) => {
-      appTables = m.LanguageService.keys;
-    })
-    .catch((e: unknown) => {
-      appTablesLoading = null;
-      throw e;
-    });
-  return appTablesLoading;
-}
+export const loadTranslations: () => Promise<void> = loadOnce(() =>
+  import('./LanguageService').then((m) => {
+    appTables = m.LanguageService.keys;
+  }),
+);
 
 /** Loads the tables a locale's texts need; settles at once for a Chinese locale. */
 export function loadTranslationsFor(locale: AppLocale): Promise<void> {

@@ -1,12 +1,12 @@
 import type { ToastWrapperInstance } from 'vant/es/toast';
 import { ref } from 'vue';
 import { logDebug } from '@/utils/Log';
+import { loadOnce } from '@/utils/loadOnce';
 
 /** The toolkit's toast functions (a chunk loaded after the first frame). */
 type ToastKit = typeof import('./toastKit');
 
 let kit: ToastKit | null = null;
-let kitLoading: Promise<void> | null = null;
 /** Operations asked for before the kit arrived, run in order as it does. */
 const waiting: ((kit: ToastKit) => void)[] = [];
 
@@ -15,19 +15,12 @@ const waiting: ((kit: ToastKit) => void)[] = [];
  * operation calls it when that comes earlier. A chunk that failed to arrive is asked for again by
  * the next call.
  */
-export function loadToastKit(): Promise<void> {
-  kitLoading ??= import('./toastKit').then(
-    (loaded) => {
-      kit = loaded;
-      for (const run of waiting.splice(0)) run(loaded);
-    },
-    (e: unknown) => {
-      kitLoading = null;
-      throw e;
-    },
-  );
-  return kitLoading;
-}
+export const loadToastKit: () => Promise<void> = loadOnce(() =>
+  import('./toastKit').then((loaded) => {
+    kit = loaded;
+    for (const run of waiting.splice(0)) run(loaded);
+  }),
+);
 
 /** Runs an operation on the overlay now, or as soon as the toolkit's toast is there. */
 function withKit(run: (kit: ToastKit) => void): void {
