@@ -66,7 +66,7 @@ describe('a drawn chart', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('lays a message out in a task of its own and leaves the painting to the next frame', () => {
+  it('lays a message out on the next frame, not in the task that brought it, and leaves the painting to the frame after', () => {
     const chart = createChart(document.createElement('div'), 'columnChartView', PARAMS);
     chart.draw(month([1, 2, 3]));
     expect(log).toEqual([]);

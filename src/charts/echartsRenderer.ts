@@ -114,9 +114,9 @@ export function createChart(element: HTMLElement, viewType: ChartViewType, param
   let title = params.title;
   let unit = params.tooltipValue;
   const kind: ChartKind = viewType === 'lineChartView' ? 'line' : 'bar';
-  // The newest message not laid out yet, and the task that will lay it out.
+  // The newest message not laid out yet, and the frame that will lay it out.
   let waiting: ChartData | null = null;
-  let layOut: ReturnType<typeof setTimeout> | null = null;
+  let layOut: number | null = null;
 
   const drawWaiting = (): void => {
     layOut = null;
@@ -132,13 +132,14 @@ export function createChart(element: HTMLElement, viewType: ChartViewType, param
     }
   };
 
-  // A message is laid out in a task of its own (not inside the task that brought it) and
-  // painted on the frame after; messages that come before it is laid out give way to the newest.
+  // A message is laid out on the next frame (not inside the task that brought it, and not
+  // behind the tasks queued after it) and painted on the frame after that; messages that come
+  // before it is laid out give way to the newest.
   const draw = (data: ChartData): void => {
     if (data.title !== undefined) title = data.title;
     if (data.tooltipValue !== undefined) unit = data.tooltipValue;
     waiting = data;
-    layOut ??= setTimeout(drawWaiting, 0);
+    layOut ??= requestAnimationFrame(drawWaiting);
   };
 
   return {
@@ -146,7 +147,7 @@ export function createChart(element: HTMLElement, viewType: ChartViewType, param
     // Painted at once: a canvas of a new size is blank until it is painted again.
     resize: () => chart.resize(),
     dispose: () => {
-      if (layOut !== null) clearTimeout(layOut);
+      if (layOut !== null) cancelAnimationFrame(layOut);
       layOut = null;
       waiting = null;
       chart.dispose();
