@@ -166,7 +166,7 @@ test.describe('order list', () => {
     expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) + 1 }, (_, i) => String(i)));
   });
 
-  test('a page appended to the staff list draws the cards near the screen in its first frame, and only those are in the page', async ({ page, server }) => {
+  test('a page appended to the staff list draws the cards near the screen in its first frame, and only those are in the page; a search from down there starts at the top', async ({ page, server }) => {
     const token = await apiToken(server, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(seedPhotoBytes('lamp-before'))], { type: 'image/png' }), 'lamp.png');
@@ -217,6 +217,14 @@ test.describe('order list', () => {
     const last = await rowAt(cards, 19);
     await expect(last.getByRole('heading')).toHaveText(/^楼梯间照明巡检第\d+号$/);
     await expect(last.getByRole('button', { name: '处理进度' })).toBeVisible();
+
+    // A search from down there starts the list again at its top, with its first card on screen.
+    const list = visible(page).locator('.order-list-page__list');
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await searchOrders(page, '楼梯间照明巡检');
+    await expect.poll(async () => (await server.api.requests(LIST)).at(-1)?.query).toMatchObject({ textSearch: '楼梯间照明巡检', page: '0' });
+    await expect(list.locator('[role=listitem][aria-posinset="1"]')).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test('scrolling a long staff list, every drawn card shows its own order, pictures, buttons and height, and the focus never moves to another card; a quick swipe fetches no photographs of the cards it carries past', async ({ page }) => {
