@@ -6,6 +6,7 @@ import * as echarts from 'echarts/core';
 import { BarChart, LineChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
+import { logDebug } from '@/utils/Log';
 import type { ChartCreationParams, ChartData, ChartViewType } from './chartContract';
 
 echarts.use([BarChart, LineChart, GridComponent, TooltipComponent, TitleComponent, LegendComponent, CanvasRenderer]);
@@ -76,51 +77,111 @@ function chartOption(params: ChartCreationParams, kind: ChartKind, title: string
   };
 }
 
+type Chart = ReturnType<typeof echarts.init>;
+
+/**
+ * Runs a change of a chart now (its data and layout: the longer half of its work) and leaves the
+ * painting to the chart's own next frame, so the two are tasks apart. ECharts paints at once at
+ * the end of each change by calling its renderer's `flush`; during the change that call only
+ * marks the chart for the next frame, where the renderer paints anything marked anyway (and the
+ * first frame of an animation starts from its first step, as when painted at once).
+ */
+function paintOnNextFrame(chart: Chart, change: () => void): void {
+  const renderer = chart.getZr() as { flush(): void; refresh(): void };
+  renderer.flush = () => renderer.refresh();
+  try {
+    change();
+  } finally {
+    // Back to the renderer's own `flush`.
+    delete (renderer as { flush?: () => void }).flush;
+  }
+}
+
 /** Creates a chart of a view type in an element. */
 export function createChart(element: HTMLElement, viewType: ChartViewType, params: ChartCreationParams): ChartDrawing {
   const chart = echarts.init(element, undefined, { renderer: 'canvas' });
   let title = params.title;
   let unit = params.tooltipValue;
   const kind: ChartKind = viewType === 'lineChartView' ? 'line' : 'bar';
+  // The newest message not laid out yet, and the task that will lay it out.
+  let waiting: ChartData | null = null;
+  let layOut: ReturnType<typeof setTimeout> | null = null;
 
+  const drawWaiting = (): void => {
+    layOut = null;
+    const data = waiting;
+    waiting = null;
+    if (data === null) return;
+    // Each message replaces the whole chart, also when it has fewer labels or series.
+    try {
+      const option = chartOption(params, kind, title, unit, data);
+      paintOnNextFrame(chart, () => chart.setOption(option, { notMerge: true }));
+    } catch (e) {
+      logDebug('charts', 'chart could not be drawn', String(e));
+    }
+  };
+
+  // A message is laid out in a task of its own (not inside the task that brought it) and
+  // painted on the frame after; messages that come before it is laid out give way to the newest.
   const draw = (data: ChartData): void => {
     if (data.title !== undefined) title = data.title;
     if (data.tooltipValue !== undefined) unit = data.tooltipValue;
-    // Each message replaces the whole chart, also when it has fewer labels or series; it is
-    // painted on the next frame, in a task apart from laying it out.
-    chart.setOption(chartOption(params, kind, title, unit, data), { notMerge: true, lazyUpdate: true });
+    waiting = data;
+    layOut ??= setTimeout(drawWaiting, 0);
   };
 
-  return { draw, resize: () => chart.resize(), dispose: () => chart.dispose() };
+  return {
+    draw,
+    // Painted at once: a canvas of a new size is blank until it is painted again.
+    resize: () => chart.resize(),
+    dispose: () => {
+      if (layOut !== null) clearTimeout(layOut);
+      layOut = null;
+      waiting = null;
+      chart.dispose();
+    },
+  };
 }
 
 /** The look of the practice charts: that of the app's charts. */
 const PRACTICE_LOOK: ChartCreationParams = { height: 90, title: '0', tooltipValue: '', colors: ['#28CCCB'], backColors: '#FFFFFF' };
 
-/** Practice data: a month of labels, too many to show all, and one series with a gap. */
+/** Practice data: a month of labels, too many to show all, and one series with a gap; and two days of it. */
 const PRACTICE_LABELS = Array.from({ length: 31 }, (_, i) => `${String(i + 1).padStart(2, '0')}日`);
 const PRACTICE_DATA: ChartData = { xData: PRACTICE_LABELS, yData: [{ name: 's', datalist: PRACTICE_LABELS.map((_, i) => (i === 3 ? null : (i * 37) % 90)) }] };
+const PRACTICE_TWO_DAYS: ChartData = { xData: PRACTICE_LABELS.slice(0, 2), yData: [{ name: 's', datalist: [37, null] }] };
 
 /**
  * The first chart ECharts draws runs most of its code for the first time, which on a slow phone
- * is one task of a few hundred milliseconds. These steps draw a small practice column chart in an
- * element that is never on the page, each step running a part of that code for the first time
- * (creating a chart; its title and texts; the grid and axes; the columns), so that each is a
- * task of its own and the chart drawn after them runs warm. Run them in order, one per task.
+ * is one task of a few hundred milliseconds. These steps draw small practice column charts in an
+ * element that is never on the page, each step running a part of that code for the first time,
+ * so that each is a task of its own and the chart drawn after them runs warm: creating a chart;
+ * then, each laid out in one step and painted in the next, its title, the grid and axes of two
+ * labels, of a month of labels, two columns, a month of columns. Run them in order, one per task.
  */
 export function practiceSteps(): (() => void)[] {
   const element = document.createElement('div');
-  let chart: ReturnType<typeof echarts.init> | null = null;
-  // Drawn at once (not on the next frame) so that each step does its whole part in its own task.
-  const drawNow = (option: echarts.EChartsCoreOption) => chart?.setOption(option, { notMerge: true, silent: true });
-  const full = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_DATA);
+  let chart: Chart | null = null;
+  const layOut = (option: echarts.EChartsCoreOption) => () => {
+    if (chart) paintOnNextFrame(chart, () => chart?.setOption(option, { notMerge: true, silent: true }));
+  };
+  const paint = () => chart?.getZr().flush();
+  const twoDays = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_TWO_DAYS);
+  const month = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_DATA);
   return [
     () => {
       chart = echarts.init(element, undefined, { renderer: 'canvas', width: 120, height: PRACTICE_LOOK.height });
     },
-    () => drawNow({ backgroundColor: full.backgroundColor, color: full.color, title: full.title }),
-    () => drawNow({ ...full, series: [] }),
-    () => drawNow(full),
+    layOut({ backgroundColor: month.backgroundColor, color: month.color, title: month.title }),
+    paint,
+    layOut({ ...twoDays, series: [] }),
+    paint,
+    layOut({ ...month, series: [] }),
+    paint,
+    layOut(twoDays),
+    paint,
+    layOut(month),
+    paint,
     () => {
       chart?.dispose();
       chart = null;

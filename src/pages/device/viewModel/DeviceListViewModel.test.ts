@@ -106,6 +106,18 @@ describe('reading the answers', () => {
     expect(vm.counts).toEqual({ active: 5, inactive: 4, alarm: 2 });
   });
 
+  it('keeps the counts shown when a page brings the same ones, so the strip is not drawn again', async () => {
+    const { vm } = makeVm([answer([1, 2]), answer([3]), answer([4], { active: 7, inactive: 2, alarm: 1 })]);
+    vm.onInit();
+    await flush();
+    const shown = vm.counts;
+    await vm.list.loadMore();
+    expect(vm.counts).toBe(shown);
+    await vm.list.loadMore();
+    expect(vm.counts).toEqual({ active: 7, inactive: 2, alarm: 1 });
+    expect(vm.cellCounts).toEqual({ 全部: 9, 在线: 7, 离线: 2 });
+  });
+
   it.each([
     ['without count', { state: [row(1)] }, [row(1)]],
     ['with a null count and no rows', { count: null }, []],

@@ -93,6 +93,13 @@ export class DeviceListViewModel extends BaseViewModel {
     if (!read.ok) return { ok: false };
     const bean = read.value;
     // Rows are only read, never changed: kept raw, a long list costs no reactive wrapping per row.
-    return { ok: true, items: (bean.state ?? []).map((row) => markRaw(row)), apply: () => (this.counts = bean.count) };
+    return { ok: true, items: (bean.state ?? []).map((row) => markRaw(row)), apply: () => this.takeCounts(bean.count) };
+  }
+
+  /** Takes an answer's counts; counts equal to those shown are kept, so the strip is not drawn again for every page. */
+  private takeCounts(count: DeviceCount | undefined): void {
+    const shown = this.counts;
+    const same = shown === count || (shown !== undefined && count !== undefined && shown.active === count.active && shown.inactive === count.inactive && shown.alarm === count.alarm);
+    if (!same) this.counts = count;
   }
 }
