@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cappedViewportUnits } from './scripts/cappedViewportUnits.ts';
+import { startUpRequestsFirst } from './scripts/headOrder.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string; description: string };
@@ -127,6 +128,7 @@ export default defineConfig({
     // compiled while they download.
     compileHints([resolve(root, 'src/charts/echartsRenderer.ts'), resolve(root, 'index.html')]),
     installableWebApp(),
+    startUpRequestsFirst(),
     precompress(),
   ],
   css: {

@@ -10,6 +10,12 @@ async function settle(): Promise<void> {
   }
 }
 
+/** Waits for the task in which the toolkit draws what was asked for, and for its render. */
+async function drawTask(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTick();
+}
+
 const toasts = () => document.body.querySelectorAll('.van-toast');
 const shown = () => Array.from(toasts()).filter((t) => (t as HTMLElement).style.display !== 'none');
 
@@ -143,7 +149,7 @@ describe('BaseToast', () => {
       for (const [step, text, blocks] of steps) {
         layoutReads = 0;
         step();
-        await nextTick();
+        await drawTask();
         expect(layoutReads).toBe(0);
         expect(toasts()).toHaveLength(1);
         await settle();
@@ -157,6 +163,33 @@ describe('BaseToast', () => {
     } finally {
       Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
     }
+  });
+
+  it('is drawn in the task after the one that asked for it, while the touches are held from the moment an indicator is asked for', async () => {
+    const before = document.body.children.length;
+    BaseToast.show('请求中');
+    // The task that sent the request goes on without drawing; a tap in between is held all the same.
+    expect(toasts()).toHaveLength(0);
+    expect(unclickable()).toBe(true);
+    await drawTask();
+    expect(shown().map((t) => t.textContent)).toEqual(['请求中']);
+    expect(unclickable()).toBe(true);
+    // A message in its place lets the touches through once drawn.
+    BaseToast.showSuccess('登录成功');
+    await drawTask();
+    expect(shown().map((t) => t.textContent)).toEqual(['登录成功']);
+    expect(unclickable()).toBe(false);
+    // An answer that closes an indicator not drawn yet: the touches are free at once, nothing is drawn.
+    BaseToast.close();
+    await drawTask();
+    BaseToast.show('请求中');
+    BaseToast.closeIndicator();
+    expect(unclickable()).toBe(false);
+    await drawTask();
+    await settle();
+    expect(toasts()).toHaveLength(0);
+    expect(unclickable()).toBe(false);
+    expect(document.body.children.length).toBe(before);
   });
 
   it('a message toast ends on its own after its two seconds and is unmounted then', async () => {

@@ -113,9 +113,52 @@ function takeDown(kit: ToastKit, { toast, drawn, blocksTouches }: OpenToast): vo
 /** Draws one toast with the toolkit, passing on the notice of its first showing. */
 type ShowToast = (notice: DrawnNotice, kit: ToastKit) => ToastWrapperInstance;
 
-/** Replaces whatever the overlay shows by `show`'s toast, or by nothing. */
+/** The blocking indicator asked for and not drawn yet. */
+let askedIndicator: ShowToast | null = null;
+/** Whether a task that draws `askedIndicator` is on its way. */
+let drawScheduled = false;
+/** Whether the overlay holds the touches for an indicator asked for and not drawn yet. */
+let heldEarly = false;
+
+/**
+ * Holds or gives back the touches of an indicator not drawn yet: a tap between the request and
+ * the drawing of its indicator is held as it would be under the indicator. Once the toolkit's
+ * toast has come, the lock is the toolkit's own, counted with the ones its toasts take.
+ */
+function holdTouches(hold: boolean): void {
+  if (!kit || hold === heldEarly) return;
+  kit.lockClick(hold);
+  heldEarly = hold;
+}
+
+/**
+ * Replaces whatever the overlay shows by `show`'s toast, or by nothing. A message toast, or
+ * nothing, takes the overlay at once (an indicator not drawn yet is dropped). The blocking
+ * indicator is drawn in a task of its own, right after the one that asked for it: drawing a toast
+ * costs as much as a small screen, and the tap or the answer that sends the request has its own
+ * work to do (the request, a screen to draw). Its touch lock holds at once; an answer that comes
+ * first takes it down before it is drawn.
+ */
 function replace(show: ShowToast | null, isIndicator = false): void {
-  withKit((kit) => replaceWith(kit, show, isIndicator));
+  if (!isIndicator) {
+    askedIndicator = null;
+    holdTouches(false);
+    withKit((loaded) => replaceWith(loaded, show, false));
+    return;
+  }
+  askedIndicator = show;
+  holdTouches(true);
+  if (drawScheduled) return;
+  drawScheduled = true;
+  setTimeout(() => {
+    withKit((loaded) => {
+      drawScheduled = false;
+      const next = askedIndicator;
+      askedIndicator = null;
+      if (next) replaceWith(loaded, next, true);
+      holdTouches(false);
+    });
+  }, 0);
 }
 
 function replaceWith(kit: ToastKit, show: ShowToast | null, isIndicator: boolean): void {
@@ -173,8 +216,12 @@ export const BaseToast = {
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {
-    withKit((kit) => {
-      if (indicator) replaceWith(kit, null, false);
+    if (askedIndicator) {
+      askedIndicator = null;
+      holdTouches(false);
+    }
+    withKit((loaded) => {
+      if (indicator) replaceWith(loaded, null, false);
     });
   },
   /** Removes whatever the overlay shows. */
