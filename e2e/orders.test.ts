@@ -279,6 +279,8 @@ test.describe('order list', () => {
           const wanted = n % 5 === 0 ? [] : [n + '-before.png', n + '-after.png'];
           const shown = pictures.map((img, k) => (img.getAttribute('src') ?? wanted[k]).split('/').pop().split('?')[0]);
           if (shown.join() !== wanted.join()) faults.push(when + ': row ' + n + ' has pictures ' + shown.join());
+          // Its box is empty, as while a picture loads: no broken-picture mark.
+          if (pictures.some((img) => !img.getAttribute('src') && getComputedStyle(img).visibility !== 'hidden')) faults.push(when + ': row ' + n + ' shows a picture without an address');
           const feedback = Array.from(row.querySelectorAll('button')).some((b) => b.textContent.trim() === '去反馈');
           if (feedback !== (n % 4 === 1)) faults.push(when + ': row ' + n + ' feedback button ' + feedback);
           const focused = document.activeElement;
