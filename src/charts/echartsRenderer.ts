@@ -9,7 +9,17 @@ import { CanvasRenderer } from 'echarts/renderers';
 import { logDebug } from '@/utils/Log';
 import type { ChartCreationParams, ChartData, ChartViewType } from './chartContract';
 
-echarts.use([BarChart, LineChart, GridComponent, TooltipComponent, TitleComponent, LegendComponent, CanvasRenderer]);
+let installed = false;
+
+/**
+ * Installs the pieces the charts use, once, at the first chart made rather than while the chunk
+ * loads, so loading and installing are tasks apart.
+ */
+function install(): void {
+  if (installed) return;
+  echarts.use([BarChart, LineChart, GridComponent, TooltipComponent, TitleComponent, LegendComponent, CanvasRenderer]);
+  installed = true;
+}
 
 /** A drawn chart. */
 export interface ChartDrawing {
@@ -99,6 +109,7 @@ function paintOnNextFrame(chart: Chart, change: () => void): void {
 
 /** Creates a chart of a view type in an element. */
 export function createChart(element: HTMLElement, viewType: ChartViewType, params: ChartCreationParams): ChartDrawing {
+  install();
   const chart = echarts.init(element, undefined, { renderer: 'canvas' });
   let title = params.title;
   let unit = params.tooltipValue;
@@ -169,6 +180,7 @@ export function practiceSteps(): (() => void)[] {
   const twoDays = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_TWO_DAYS);
   const month = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_DATA);
   return [
+    install,
     () => {
       chart = echarts.init(element, undefined, { renderer: 'canvas', width: 120, height: PRACTICE_LOOK.height });
     },
