@@ -219,8 +219,10 @@ test.describe('device list', () => {
     await expect(visible(page).getByTestId('search-bar')).toHaveText(/会议室/);
     await expect(deviceStateCell(page, '在线')).toHaveAttribute('aria-pressed', 'true');
 
-    expect((await listQueries(server, ALL)).at(-1)).toEqual({ labels: ALL, state: '在线', pageNumber: '0', pageSize: '10', textSearch: '会议室' });
-    expect((await listQueries(server, '传感器')).at(-1)).toEqual({ labels: '传感器', state: '全部', pageNumber: '0', pageSize: '10', textSearch: '会议室' });
+    // The search's first page (a short page leaves the footer on screen, which may ask for the next one after it).
+    const firstPages = async (labels: string) => (await listQueries(server, labels)).filter((q) => q.pageNumber === '0');
+    expect((await firstPages(ALL)).at(-1)).toEqual({ labels: ALL, state: '在线', pageNumber: '0', pageSize: '10', textSearch: '会议室' });
+    expect((await firstPages('传感器')).at(-1)).toEqual({ labels: '传感器', state: '全部', pageNumber: '0', pageSize: '10', textSearch: '会议室' });
 
     const meters = answerTo(page, LIST, { labels: '量测设备' });
     await chooseTab(page, '量测设备');

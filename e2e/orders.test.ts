@@ -200,16 +200,19 @@ test.describe('order list', () => {
         length: length(),
         cards: Array.from(list.querySelectorAll('[data-testid=order-card]')).map((card) => {
           const box = card.getBoundingClientRect();
-          return { onScreen: box.top < view.bottom && box.bottom > view.top, drawn: card.querySelector('button') !== null, pictures: card.querySelectorAll('img[src*="tenant_id"]').length };
+          return { onScreen: box.top < view.bottom && box.bottom > view.top, drawn: card.querySelector('button') !== null, pictures: card.querySelectorAll('.handle-card__thumb img').length };
         }),
       };
     })()`)) as { length: number; cards: { onScreen: boolean; drawn: boolean; pictures: number }[] };
     expect(firstFrame.length).toBe(20);
-    // Only the cards near the screen are in the page, each drawn in full with its two thumbnails.
+    // Only the cards near the screen are in the page, each drawn in full with its two thumbnails'
+    // boxes, whose photographs load once the list has come to rest.
     expect(firstFrame.cards.length).toBeGreaterThan(0);
     expect(firstFrame.cards.length).toBeLessThan(20);
     expect(firstFrame.cards.some((card) => card.onScreen)).toBe(true);
     expect(firstFrame.cards.every((card) => card.drawn && card.pictures === 2)).toBe(true);
+    const drawn = visible(page).locator('[role=listitem]');
+    await expectPicturesLoaded(page, '[role=listitem] .handle-card__thumb', (await drawn.count()) * 2);
     // The last card is reached by scrolling to it.
     const last = await rowAt(cards, 19);
     await expect(last.getByRole('heading')).toHaveText(/^楼梯间照明巡检第\d+号$/);
@@ -224,7 +227,7 @@ test.describe('order list', () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
-  test('scrolling a long staff list, every drawn card shows its own order, pictures, buttons and height, and the focus never moves to another card', async ({ page }) => {
+  test('scrolling a long staff list, every drawn card shows its own order, pictures, buttons and height, and the focus never moves to another card; a quick swipe fetches no photographs of the cards it carries past', async ({ page }) => {
     // Sixty cards, each with photographs of its own address and a remark of its own length.
     const remarks = ['已处理', '现场检查后更换镇流器与灯管,通电测试两小时无闪烁,已告知物业前台', '更换损坏灯管,测试正常'];
     const orders = Array.from({ length: 60 }, (_, i) => ({
@@ -244,7 +247,11 @@ test.describe('order list', () => {
     }));
     const before = seedPhotoBytes('lamp-before');
     const after = seedPhotoBytes('lamp-after');
-    await page.route('**/long-photos/*', (route) => route.fulfill({ contentType: 'image/png', body: route.request().url().includes('-before') ? before : after }));
+    const fetched: string[] = [];
+    await page.route('**/long-photos/*', (route) => {
+      fetched.push(new URL(route.request().url()).pathname.split('/').pop()!);
+      return route.fulfill({ contentType: 'image/png', body: route.request().url().includes('-before') ? before : after });
+    });
     await page.route(`**${LIST}?*`, (route) => {
       const p = Number(new URL(route.request().url()).searchParams.get('page'));
       return route.fulfill({ json: { code: '200', data: { data: p === 0 ? orders : [], total: orders.length } } });
@@ -254,20 +261,26 @@ test.describe('order list', () => {
     await expectListLength(cards, 60);
     const progress = cards.first().getByRole('button', { name: '处理进度' });
     await progress.focus();
+    await expectPicturesLoaded(page, '[aria-posinset="1"] .handle-card__thumb', 2);
+    const atRest = fetched.length;
 
     // Scroll through the list as a quick swipe does, looking at every drawn card in every frame.
-    const faults = (await page.evaluate(`(async () => {
+    const swipe = (await page.evaluate(`(async () => {
       const list = document.querySelector('section.page-frame:not([aria-hidden=true]) .order-list-page__list');
       const faults = [];
+      let passed = 0;
       const look = (when) => {
         for (const row of list.querySelectorAll('[role=listitem]')) {
           const n = Number(row.getAttribute('aria-posinset'));
           const title = row.querySelector('h3')?.textContent;
           if (title !== '走廊照明检修第' + n + '号') faults.push(when + ': row ' + n + ' shows ' + title);
+          // A picture not fetched yet has its box and no address; a fetched one is its own.
           const pictures = Array.from(row.querySelectorAll('.handle-card__thumb img'));
           const wanted = n % 5 === 0 ? [] : [n + '-before.png', n + '-after.png'];
-          const shown = pictures.map((img) => img.getAttribute('src').split('/').pop().split('?')[0]);
+          const shown = pictures.map((img, k) => (img.getAttribute('src') ?? wanted[k]).split('/').pop().split('?')[0]);
           if (shown.join() !== wanted.join()) faults.push(when + ': row ' + n + ' has pictures ' + shown.join());
+          // Its box is empty, as while a picture loads: no broken-picture mark.
+          if (pictures.some((img) => !img.getAttribute('src') && getComputedStyle(img).visibility !== 'hidden')) faults.push(when + ': row ' + n + ' shows a picture without an address');
           const feedback = Array.from(row.querySelectorAll('button')).some((b) => b.textContent.trim() === '去反馈');
           if (feedback !== (n % 4 === 1)) faults.push(when + ': row ' + n + ' feedback button ' + feedback);
           const focused = document.activeElement;
@@ -280,7 +293,13 @@ test.describe('order list', () => {
         await frame();
         look('down ' + i);
       }
+      passed = Math.max(...Array.from(list.querySelectorAll('[role=listitem]'), (row) => Number(row.getAttribute('aria-posinset'))));
       await new Promise((r) => setTimeout(r, 300));
+      // At rest, every drawn card has fetched its own photographs.
+      for (const row of list.querySelectorAll('[role=listitem]')) {
+        const unfetched = Array.from(row.querySelectorAll('.handle-card__thumb img')).filter((img) => !img.getAttribute('src')).length;
+        if (unfetched > 0) faults.push('at rest: row ' + row.getAttribute('aria-posinset') + ' has ' + unfetched + ' pictures not fetched');
+      }
       // Settled: the rows follow each other with no gap and no overlap, each at its own height.
       const rows = Array.from(list.querySelectorAll('[role=listitem]')).sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')));
       for (let k = 1; k < rows.length; k++) {
@@ -292,9 +311,15 @@ test.describe('order list', () => {
         await frame();
         look('up ' + i);
       }
-      return faults;
-    })()`)) as string[];
-    expect(faults).toEqual([]);
+      return { faults, passed };
+    })()`)) as { faults: string[]; passed: number };
+    expect(swipe.faults).toEqual([]);
+    // The swipe went down to the last card and back; of the 64 photographs of the cards in the
+    // middle of the list, which it only carried past, few were fetched (a busy machine may draw
+    // a frame slow enough to count as a pause).
+    expect(swipe.passed).toBe(60);
+    const swiped = fetched.slice(atRest).filter((name) => Number.parseInt(name, 10) > 10 && Number.parseInt(name, 10) < 50);
+    expect(new Set(swiped).size).toBeLessThan(20);
     await expect(cards.first().getByRole('heading')).toHaveText('走廊照明检修第1号');
     await expect(visible(page).locator('[role=listitem]').last()).toHaveAttribute('aria-setsize', '60');
     await expectPicturesLoaded(page, '[aria-posinset="1"] .handle-card__thumb', 2);

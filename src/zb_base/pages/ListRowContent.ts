@@ -1,7 +1,7 @@
 import { defineComponent, type PropType, type VNode } from 'vue';
 
 /** How a list draws one row: the list's `row` slot. */
-export type RowRenderer = (props: { item: unknown; index: number }) => VNode[] | unknown;
+export type RowRenderer = (props: { item: unknown; index: number; settled: boolean }) => VNode[] | unknown;
 
 /**
  * The content of one row of `RefreshList`, drawn by the list's `row` slot under a render of its
@@ -15,8 +15,10 @@ export default defineComponent({
     render: { type: Function as PropType<RowRenderer>, required: true },
     item: { type: null as unknown as PropType<unknown>, required: true },
     index: { type: Number, required: true },
+    /** Whether the row may load its pictures now. */
+    settled: { type: Boolean, default: true },
   },
   setup(props) {
-    return () => props.render({ item: props.item, index: props.index }) as VNode[];
+    return () => props.render({ item: props.item, index: props.index, settled: props.settled }) as VNode[];
   },
 });
