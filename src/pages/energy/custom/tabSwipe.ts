@@ -1,25 +1,10 @@
 /**
- * The finger rules of the swipeable tab pages: which way a drag goes, how far the track follows
- * it, and which page it lands on when the finger lifts.
+ * The finger rules of the swipeable tab pages: how far the track follows a sideways drag, and
+ * which page it lands on when the finger lifts (which way a drag goes: `swipeAxis`).
  */
 
-/** A drag is locked to one axis once it has moved this far (px) on either. */
-const LOCK_DISTANCE = 10;
 /** A lift faster than this (px/ms) turns the page even on a short drag. */
 const FLICK_SPEED = 0.25;
-
-export type SwipeAxis = '' | 'horizontal' | 'vertical';
-
-/**
- * The axis of a drag that has moved `dx`, `dy` from its start, given the axis it had so far:
- * the larger movement decides until the drag has moved LOCK_DISTANCE on either axis, then it keeps.
- */
-export function swipeAxis(previous: SwipeAxis, dx: number, dy: number): SwipeAxis {
-  const x = Math.abs(dx);
-  const y = Math.abs(dy);
-  if (previous && (x >= LOCK_DISTANCE || y >= LOCK_DISTANCE)) return previous;
-  return x > y ? 'horizontal' : y > x ? 'vertical' : '';
-}
 
 /** Whether a sideways drag of `dx` from page `active` of `count` pushes past the first or last page. */
 export function pushesPastEdge(active: number, count: number, dx: number): boolean {
