@@ -176,6 +176,8 @@ const PRACTICE_LOOK: ChartCreationParams = { height: 90, title: '0', tooltipValu
 /** Practice data: a month of labels, too many to show all, and one series with a gap; and two days of it. */
 const PRACTICE_LABELS = Array.from({ length: 31 }, (_, i) => `${String(i + 1).padStart(2, '0')}日`);
 const PRACTICE_DATA: ChartData = { xData: PRACTICE_LABELS, yData: [{ name: 's', datalist: PRACTICE_LABELS.map((_, i) => (i === 3 ? null : (i * 37) % 90)) }] };
+/** The characters of the other labels the app's charts have along their x axis: hours and months. */
+const OTHER_LABEL_CHARACTERS = ['时', '月'];
 const PRACTICE_TWO_DAYS: ChartData = { xData: PRACTICE_LABELS.slice(0, 2), yData: [{ name: 's', datalist: [37, null] }] };
 
 /**
@@ -183,12 +185,14 @@ const PRACTICE_TWO_DAYS: ChartData = { xData: PRACTICE_LABELS.slice(0, 2), yData
  * is one task of a few hundred milliseconds. These steps draw small practice column charts in an
  * element that is never on the page, each step running a part of that code for the first time,
  * so that each is a task of its own and the chart drawn after them runs warm: creating a chart;
- * measuring the texts of the two fonts; then, each laid out in one step and painted in the next,
- * the chart's frame alone (background and colours) and its title, the grid and axes of two
- * labels, the same with the tooltip and the legend, the axes of a month of labels, two columns,
- * a month of columns under unlabelled axes. The first run of a part costs several times its later
- * runs, so each step adds as little new code as it can, and none lays out a whole month chart
- * (as long as the real one). Run them in order, one per task.
+ * measuring texts in each of the two fonts (the first characters of a script cost the most: the
+ * browser looks for a font that has them); then, each laid out in one step and painted in a later
+ * one, the chart's frame alone (background and colours) and its title, the grid and axes of two
+ * labels without and with their labels, the same with the tooltip and the legend, the axes of a
+ * month of labels, a series without and with two columns, a month of columns under unlabelled
+ * axes. The first run of a part costs several times its later runs, so each step adds as little
+ * new code as it can, and none lays out a whole month chart (as long as the real one). Run them
+ * in order, one per task.
  */
 export function practiceSteps(): (() => void)[] {
   const element = document.createElement('div');
@@ -201,24 +205,25 @@ export function practiceSteps(): (() => void)[] {
   const month = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_DATA);
   const frame = { backgroundColor: month.backgroundColor, color: month.color };
   const unlabelled = (axis: unknown) => ({ ...(axis as object), axisLabel: { show: false } });
+  const noColumns = (twoDays.series as object[]).map((s) => ({ ...s, data: [] }));
   return [
     install,
     () => {
       chart = echarts.init(element, undefined, { renderer: 'canvas', width: 120, height: PRACTICE_LOOK.height });
     },
-    () => {
-      measureAhead(['国', PRACTICE_LOOK.title], TEXT_SIZE.title);
-      measureAhead(['国', ...PRACTICE_LABELS], TEXT_SIZE.label);
-    },
+    () => measureAhead(['国', PRACTICE_LOOK.title], TEXT_SIZE.title),
+    () => measureAhead(['国', ...PRACTICE_LABELS, ...OTHER_LABEL_CHARACTERS], TEXT_SIZE.label),
     layOut(frame),
     layOut({ ...frame, title: month.title }),
     paint,
+    layOut({ ...frame, grid: twoDays.grid, xAxis: unlabelled(twoDays.xAxis), yAxis: unlabelled(twoDays.yAxis) }),
     layOut({ ...frame, grid: twoDays.grid, xAxis: twoDays.xAxis, yAxis: twoDays.yAxis }),
     paint,
     layOut({ ...twoDays, series: [] }),
     paint,
     layOut({ ...month, series: [] }),
     paint,
+    layOut({ ...twoDays, series: noColumns }),
     layOut(twoDays),
     paint,
     layOut({ ...month, xAxis: unlabelled(month.xAxis), yAxis: unlabelled(month.yAxis) }),
