@@ -325,6 +325,60 @@ test.describe('order list', () => {
     await expectPicturesLoaded(page, '[aria-posinset="1"] .handle-card__thumb', 2);
   });
 
+  test('a page appended at the end of a long staff list leaves the cards on the screen where they were', async ({ page }) => {
+    // Thirty cards with photographs and one without, then a held page of ten more.
+    const order = (i: number) => ({
+      id: `end-${i}`,
+      description: `走廊照明检修第${i + 1}号`,
+      location: 'A座办公楼 2F 走廊',
+      createdTime: 1_734_000_000_000 + i * 60_000,
+      remark: '更换损坏灯管,测试正常',
+      status: 'TOBE_CONFIRMED',
+      priority: 'NORMAL',
+      ts: 3_600_000,
+      type: 'INSPECTION_NEED_REPAIR',
+      imgInfo: i % 10 === 9 ? [] : [{ type: 'before', imgUrl: `end-photos/${i}-before.png` }, { type: 'after', imgUrl: `end-photos/${i}-after.png` }],
+    });
+    const picture = seedPhotoBytes('lamp-before');
+    await page.route('**/end-photos/*', (route) => route.fulfill({ contentType: 'image/png', body: picture }));
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(`**${LIST}?*`, async (route) => {
+      const p = Number(new URL(route.request().url()).searchParams.get('page'));
+      const data = p === 0 ? Array.from({ length: 30 }, (_, i) => order(i)) : p === 1 ? Array.from({ length: 10 }, (_, i) => order(30 + i)) : [];
+      if (p === 1) {
+        asked = true;
+        await released;
+      }
+      await route.fulfill({ json: { code: '200', data: { data, total: data.length } } });
+    });
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    const cards = visible(page).getByTestId('order-card');
+    await expectListLength(cards, 30);
+    const list = visible(page).locator('.order-list-page__list');
+    // Straight to the end (a drag of the scroll bar), which asks for the next page.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => asked).toBe(true);
+    await page.waitForTimeout(500);
+    /** Where each drawn card starts against the top of the list's visible part, by its place. */
+    const places = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        return Object.fromEntries(
+          Array.from(el.querySelectorAll('[role=listitem]'), (row) => [row.getAttribute('aria-posinset'), Math.round(row.getBoundingClientRect().top - top)]),
+        );
+      });
+    const before = await places();
+    release();
+    await expect(visible(page).locator('[role=listitem]').first()).toHaveAttribute('aria-setsize', '40');
+    await page.waitForTimeout(500);
+    const after = await places();
+    const shared = Object.keys(before).filter((n) => n in after);
+    expect(shared.length).toBeGreaterThan(0);
+    expect(Object.fromEntries(shared.map((n) => [n, after[n]]))).toEqual(Object.fromEntries(shared.map((n) => [n, before[n]])));
+  });
+
   test('a failed or malformed list answer shows the failure view, whose reload asks for page 0 again', async ({ page, server }) => {
     await server.api.fault({ path: LIST, kind: 'http500-json' });
     await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);

@@ -27,6 +27,8 @@ describe('labels and periods by unit', () => {
     ['December', local(2024, 12, 31, 12), '年', '12月'],
     ['an unknown unit reads as a day', local(2024, 3, 5, 8), 'week', '08时'],
     ['no time', undefined, '天', ''],
+    ['a time that is no date', Number.NaN, '月', ''],
+    ['a time past the last date', 9e15, '年', ''],
   ])('%s', (_name, time, unit, label) => {
     expect(chartLabel(time, unit)).toBe(label);
   });

@@ -25,12 +25,15 @@ export function latestDate(now: Date = new Date()): Date {
 /** The x label of an instant: the hour ("08时") for "天", the day ("05日") for "月", the month ("03月") for "年". */
 export function chartLabel(time: number | undefined, unit: string): string {
   if (time === undefined) return '';
-  const t = dayjs(time);
-  if (!t.isValid()) return '';
-  if (unit === '月') return `${t.format('DD')}日`;
-  if (unit === '年') return `${t.format('MM')}月`;
-  return `${t.format('HH')}时`;
+  // Read from the date itself: a month's labels are built in the task that draws the answer.
+  const t = new Date(time);
+  if (Number.isNaN(t.getTime())) return '';
+  if (unit === '月') return `${twoDigits(t.getDate())}日`;
+  if (unit === '年') return `${twoDigits(t.getMonth() + 1)}月`;
+  return `${twoDigits(t.getHours())}时`;
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The consumption chart's `type` of a unit; any other unit gives "DAY". */
 export function chartTypeOf(unit: string): 'DAY' | 'MONTH' | 'YEAR' {

@@ -5,6 +5,7 @@ import { installTranslations, changeLocale } from '@/language/i18n';
 import { RefreshController } from '../utils/RefreshController';
 import { ListController } from '../utils/ListController';
 import RefreshList from './RefreshList.vue';
+import { STILL_MS, WAITING_SRC_ATTR } from './rowSettling';
 
 describe('RefreshList', () => {
   it('shows the end and failure texts the controller asks for, in the current language', async () => {
@@ -94,7 +95,7 @@ describe('RefreshList rows', () => {
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
   });
   /** A loaded list of `n` rows inside a scrolling area, as the list pages place it. */
-  async function mountRows(n: number, row?: (props: { item: { id: string; name: string }; index: number }) => unknown) {
+  async function mountRows(n: number, row?: (props: { item: { id: string; name: string }; index: number; settled: boolean }) => unknown) {
     installTranslations({ languageCode: 'zh', countryCode: 'CN' });
     const list = new ListController<{ id: string; name: string }>(async () => ({
       ok: true,
@@ -120,7 +121,7 @@ describe('RefreshList rows', () => {
     });
     await nextTick();
     await nextTick();
-    return { list, wrapper };
+    return { list, wrapper, area };
   }
 
   it.each([10, 1000])('of %i draws only the first rows, each with its place and the length of the list', async (n) => {
@@ -169,6 +170,53 @@ describe('RefreshList rows', () => {
     await nextTick();
     expect(drawn).toEqual(['d1']);
     expect(wrapper.findAll('.r')[1]!.text()).toBe('2 设备2 待同步');
+    wrapper.unmount();
+  });
+
+  it('starts the pictures of rows a quick swipe drew once the list is still, without drawing them again', async () => {
+    const drawn: string[] = [];
+    const { wrapper, area } = await mountRows(1000, ({ item, settled }) => {
+      drawn.push(item.id);
+      return h('img', { class: 'r', src: settled ? `p/${item.id}.png` : undefined, [WAITING_SRC_ATTR]: settled ? undefined : `p/${item.id}.png` });
+    });
+    // At rest, the first rows have their pictures.
+    expect(wrapper.find('[aria-posinset="1"] img').attributes('src')).toBe('p/d0.png');
+    // A quick swipe: 160 px a frame.
+    for (let i = 1; i <= 20; i++) {
+      area.scrollTop = i * 160;
+      area.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await nextTick();
+    const shown = () => wrapper.findAll('[role=listitem]').filter((row) => Number(row.attributes('aria-posinset')) > 60);
+    expect(shown().length).toBeGreaterThan(0);
+    expect(shown().map((row) => row.find('img').attributes('src'))).toEqual(shown().map(() => undefined));
+    drawn.length = 0;
+    // Still for longer than a slow frame: every drawn row fetches its own picture, and none is drawn again.
+    await new Promise((r) => setTimeout(r, STILL_MS + 100));
+    await nextTick();
+    expect(shown().map((row) => row.find('img').attributes('src'))).toEqual(
+      shown().map((row) => `p/d${Number(row.attributes('aria-posinset')) - 1}.png`),
+    );
+    expect(drawn).toEqual([]);
+    wrapper.unmount();
+  });
+
+  it('takes no taps on its rows while it moves, and takes them again once it is still', async () => {
+    const { wrapper, area } = await mountRows(100);
+    const rows = wrapper.find('[role=list]');
+    expect(rows.classes()).not.toContain('refresh-list__rows--moving');
+    area.scrollTop = 160;
+    area.dispatchEvent(new Event('scroll'));
+    expect(rows.classes()).toContain('refresh-list__rows--moving');
+    await new Promise((r) => setTimeout(r, 60));
+    area.scrollTop = 320;
+    area.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 60));
+    // 60 ms after the latest scroll it still moves.
+    expect(rows.classes()).toContain('refresh-list__rows--moving');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(rows.classes()).not.toContain('refresh-list__rows--moving');
     wrapper.unmount();
   });
 });

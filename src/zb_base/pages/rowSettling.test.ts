@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MOVE_SPAN_MS, RowSettling, SLOW_PX_PER_S, STILL_MS } from './rowSettling';
+import { MOVE_SPAN_MS, RowSettling, SLOW_PX_PER_S, STILL_MS, WAITING_SRC_ATTR, settlePictures } from './rowSettling';
 
 describe('RowSettling', () => {
   let told: string[][];
@@ -102,5 +102,19 @@ describe('RowSettling', () => {
     settling.dispose();
     vi.advanceTimersByTime(STILL_MS * 2);
     expect(told).toEqual([]);
+  });
+});
+
+describe('settlePictures', () => {
+  it('gives each waiting picture of a row its own address and leaves the others as they are', () => {
+    const row = document.createElement('div');
+    row.innerHTML = `<img ${WAITING_SRC_ATTR}="p/1-before.png"><img ${WAITING_SRC_ATTR}="p/1-after.png"><img src="images/fail_image.png" ${WAITING_SRC_ATTR}="p/gone.png"><img src="images/adress_icon.png">`;
+    settlePictures(row);
+    expect([...row.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'p/1-before.png',
+      'p/1-after.png',
+      'images/fail_image.png',
+      'images/adress_icon.png',
+    ]);
   });
 });

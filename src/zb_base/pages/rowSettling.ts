@@ -138,3 +138,20 @@ export class RowSettling {
     this.onChange(next);
   }
 }
+
+/**
+ * Where a picture of a row that waits keeps its address (`src` stays unset, so nothing is
+ * fetched); `settlePictures` moves it over once the row settles.
+ */
+export const WAITING_SRC_ATTR = 'data-src';
+
+/**
+ * Starts the pictures of a settled row: each waiting one gets its address, straight on the
+ * element. The row is not drawn again for it (a card is many nodes, a picture one attribute);
+ * drawn again later for some other reason, it asks for the same address.
+ */
+export function settlePictures(row: ParentNode): void {
+  for (const img of row.querySelectorAll<HTMLImageElement>(`img[${WAITING_SRC_ATTR}]:not([src])`)) {
+    img.src = img.getAttribute(WAITING_SRC_ATTR) ?? '';
+  }
+}
