@@ -227,6 +227,65 @@ test.describe('order list', () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test('jumped to the end of a long staff list, the cards on the screen stay where they are when the next page comes in', async ({ page }) => {
+    // Cards of three heights with their photographs, taller than a card is taken to be before it is drawn.
+    const remarks = ['已处理', '现场检查后更换镇流器与灯管,通电测试两小时无闪烁,已告知物业前台', '更换损坏灯管,测试正常'];
+    const orders = (from: number, n: number) =>
+      Array.from({ length: n }, (_, k) => ({
+        id: `end-${from + k}`,
+        description: `走廊照明检修第${from + k + 1}号`,
+        location: 'A座办公楼 2F 走廊',
+        createdTime: 1_734_000_000_000 + (from + k) * 60_000,
+        remark: remarks[(from + k) % 3],
+        status: 'TOBE_CONFIRMED',
+        priority: 'NORMAL',
+        ts: 3_600_000,
+        type: 'INSPECTION_NEED_REPAIR',
+        imgInfo: [
+          { type: 'before', imgUrl: `end-photos/${from + k}-before.png` },
+          { type: 'after', imgUrl: `end-photos/${from + k}-after.png` },
+        ],
+      }));
+    const photo = seedPhotoBytes('lamp-before');
+    await page.route('**/end-photos/*', (route) => route.fulfill({ contentType: 'image/png', body: photo }));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${LIST}?*`, async (route) => {
+      const p = Number(new URL(route.request().url()).searchParams.get('page'));
+      if (p === 1) await held;
+      return route.fulfill({ json: { code: '200', data: { data: p === 0 ? orders(0, 40) : p === 1 ? orders(40, 10) : [], total: 50 } } });
+    });
+    await signIn(page, ACCOUNTS.logistic.phone, ACCOUNTS.logistic.password);
+    await expectListLength(visible(page).getByTestId('order-card'), 40);
+    const area = 'section.page-frame:not([aria-hidden=true]) .order-list-page__list';
+    // Where each card on the screen starts, against the top of the list's visible part.
+    const onScreen = (): Promise<Record<string, number>> =>
+      page.evaluate(`(() => {
+        const list = document.querySelector(${JSON.stringify(area)});
+        const view = list.getBoundingClientRect();
+        const tops = {};
+        for (const row of list.querySelectorAll('[role=listitem]')) {
+          const box = row.getBoundingClientRect();
+          if (box.bottom > view.top && box.top < view.bottom) tops[row.getAttribute('aria-posinset')] = Math.round(box.top - view.top);
+        }
+        return tops;
+      })()`);
+    const rest = () => page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300))))');
+
+    // Straight to the end: the cards drawn there are measured, and the next page is asked for.
+    await page.locator(area).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await rest();
+    await expect(visible(page).locator('.van-list__loading')).toBeVisible();
+    const before = await onScreen();
+    expect(Object.keys(before)).toContain('40');
+
+    release();
+    await expect(visible(page).locator('[role=listitem]').first()).toHaveAttribute('aria-setsize', '50');
+    await rest();
+    const after = await onScreen();
+    for (const [place, top] of Object.entries(before)) expect(after[place], `card ${place}`).toBe(top);
+  });
+
   test('scrolling a long staff list, every drawn card shows its own order, pictures, buttons and height, and the focus never moves to another card; a quick swipe fetches no photographs of the cards it carries past', async ({ page }) => {
     // Sixty cards, each with photographs of its own address and a remark of its own length.
     const remarks = ['已处理', '现场检查后更换镇流器与灯管,通电测试两小时无闪烁,已告知物业前台', '更换损坏灯管,测试正常'];
