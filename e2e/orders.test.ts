@@ -384,7 +384,8 @@ test.describe('order list', () => {
     await expectPicturesLoaded(page, '[aria-posinset="1"] .handle-card__thumb', 2);
   });
 
-  test('a page appended at the end of a long staff list leaves the cards on the screen where they were', async ({ page }) => {
+  for (const width of [375, 430]) test(`a page appended at the end of a long staff list leaves the cards on the screen where they were (${width} px wide)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 812 });
     // Thirty cards with photographs and one without, then a held page of ten more.
     const order = (i: number) => ({
       id: `end-${i}`,

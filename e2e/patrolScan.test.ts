@@ -403,7 +403,11 @@ test.describe('the day\'s round kept on the phone', () => {
     await context.setOffline(true);
     await pullToRefresh(page);
     await expect(visible(page).getByTestId('kept-answer')).toContainText(/无法加载最新数据\s*上次更新 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
-    expect(await planCards(page).allInnerTexts()).toEqual(names);
+    // The same cards from the top (only the cards near the screen are drawn, and the no-network
+    // bar takes a strip of the screen, so the drawn part may end a card earlier).
+    const kept = await planCards(page).allInnerTexts();
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toEqual(names.slice(0, kept.length));
     await page.screenshot({ path: test.info().outputPath('kept-patrol-list.png') });
     await context.setOffline(false);
     // A pull made while the last one's end still shows is not taken: pull again until one is.

@@ -20,7 +20,6 @@ import { TabShell } from './base/tabShell';
 import LoginPage from './pages/login/pages/LoginPage.vue';
 import { logDebug } from './utils/Log';
 import { loadApi } from './http/loadApi';
-import { loadToastKit } from './zb_base/utils/BaseToast';
 import { whenIdle } from './utils/frames';
 
 /** Restores the stored session and language, then shows the first screen. */
@@ -43,11 +42,10 @@ async function realRunApp(): Promise<void> {
   }
 
   // A stored session opens the tab shell: its chunk is loaded before the first frame, so the
-  // login screen never flashes and the shell draws at once; the toast comes beside it, since the
-  // shell's first requests show the indicator.
+  // login screen never flashes and the shell draws at once.
   if (mayHaveSession && BaseUserInfo.token !== '') {
     // A chunk that failed to arrive is asked for again as the shell is drawn.
-    await Promise.all([TabShell(), loadToastKit()]).catch((e: unknown) => logDebug('main', 'tab shell not loaded', String(e)));
+    await TabShell().catch((e: unknown) => logDebug('main', 'tab shell not loaded', String(e)));
     navigatorKey.replaceAll(TabShell, { appRole: BaseUserInfo.appRole ?? '' });
   } else {
     navigatorKey.replaceAll(LoginPage);
@@ -63,12 +61,12 @@ async function realRunApp(): Promise<void> {
 }
 
 /**
- * Loads what the first screen leaves out of the start-up script (the HTTP client, the toast, the
- * tab shell, the translation tables), so the first tap on the login screen or a language switch
- * does not wait for them.
+ * Loads what the first screen leaves out of the start-up script (the HTTP client, the tab shell,
+ * the translation tables), so the first tap on the login screen or a language switch does not
+ * wait for them.
  */
 function prefetchAfterFirstScreen(): void {
-  for (const load of [loadApi, loadToastKit, TabShell, loadTranslations]) {
+  for (const load of [loadApi, TabShell, loadTranslations]) {
     void load().catch((e: unknown) => logDebug('main', 'prefetch failed', String(e)));
   }
 }

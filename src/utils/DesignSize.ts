@@ -14,3 +14,8 @@ export const COLUMN_MAX_WIDTH = 480;
 export function columnWidth(): number {
   return Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
 }
+
+/** Pixels per design point on this screen: what a size of the 375-point design is multiplied by. */
+export function designScale(): number {
+  return columnWidth() / 375;
+}

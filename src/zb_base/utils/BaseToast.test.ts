@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { nextTick, ref, watch } from 'vue';
-import { BaseToast, TOAST_DURATION, loadToastKit, spokenToast } from './BaseToast';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createApp, nextTick, ref, watch } from 'vue';
+import { BaseToast, TOAST_DURATION, spokenToast } from './BaseToast';
+import ToastOutlet from '../pages/ToastOutlet.vue';
 
 /** Lets the toolkit finish its transitions (two frames and a turn of the timers). */
 async function settle(): Promise<void> {
@@ -19,8 +20,17 @@ async function drawTask(): Promise<void> {
 const toasts = () => document.body.querySelectorAll('.van-toast');
 const shown = () => Array.from(toasts()).filter((t) => (t as HTMLElement).style.display !== 'none');
 
-// The app loads the toolkit's toast after its first frame; these cases start with it there.
-beforeAll(() => loadToastKit());
+// The overlay, mounted for the whole run as the root application mounts it.
+const host = document.createElement('div');
+const outlet = createApp(ToastOutlet);
+beforeAll(() => {
+  document.body.append(host);
+  outlet.mount(host);
+});
+afterAll(() => {
+  outlet.unmount();
+  host.remove();
+});
 
 afterEach(async () => {
   BaseToast.close();
@@ -205,29 +215,27 @@ describe('BaseToast', () => {
     expect(document.body.children.length).toBe(before);
   });
 
-  it('operations asked for before the toolkit\'s toast has arrived are drawn in order once it does', async () => {
-    // A copy of the overlay that starts, as the app does, without the toolkit's toast.
-    vi.resetModules();
-    const early = await import('./BaseToast');
-    const before = document.body.children.length;
-    const heard: string[] = [];
-    const stop = watch(early.spokenToast, (value) => void (value && heard.push(value)), { flush: 'sync' });
-    // A request going out and failing, then its error, all before the toast is there.
-    early.BaseToast.show('请求中');
-    early.BaseToast.closeIndicator();
-    early.BaseToast.showError('请求报错');
-    await Promise.resolve();
-    stop();
-    // Spoken at once; drawn as the toast arrives: the error alone, nothing left of the indicator.
-    expect(heard).toEqual(['请求中', '请求报错']);
-    await early.loadToastKit();
-    await settle();
-    expect(shown().map((t) => t.textContent)).toEqual(['请求报错']);
-    expect(unclickable()).toBe(false);
-    early.BaseToast.close();
-    await settle();
-    expect(toasts()).toHaveLength(0);
-    expect(document.body.children.length).toBe(before);
+  it('draws each toast above the pop-ups open before it, with its text and its mark', async () => {
+    const cases: [() => void, string, string | null][] = [
+      [() => BaseToast.showToast('已保存'), 'van-toast--text', null],
+      [() => BaseToast.showSuccess('提交成功'), 'van-toast--success', 'van-icon-success'],
+      [() => BaseToast.showError('操作失败'), 'van-toast--fail', 'van-icon-fail'],
+      [() => BaseToast.showInfo('请选择'), 'van-toast--bottom', 'van-icon-info-o'],
+      [() => BaseToast.show('请求中'), 'van-toast--middle', null],
+    ];
+    let below = 0;
+    for (const [show, kindClass, icon] of cases) {
+      show();
+      await drawTask();
+      const [toast] = shown() as HTMLElement[];
+      expect(toast.classList.contains(kindClass)).toBe(true);
+      if (icon) expect(toast.querySelector('.van-toast__icon')?.classList.contains(icon)).toBe(true);
+      else expect(toast.querySelector('.van-toast__icon')).toBeNull();
+      const z = Number(toast.style.zIndex);
+      expect(z).toBeGreaterThan(below);
+      below = z;
+    }
+    expect(shown()[0].querySelector('.van-toast__loading')).not.toBeNull();
   });
 
   it('hands every toast, the same text twice too, to the live region', async () => {

@@ -1,36 +1,6 @@
-import type { ToastWrapperInstance } from 'vant/es/toast';
-import { ref } from 'vue';
-import { logDebug } from '@/utils/Log';
-import { loadOnce } from '@/utils/loadOnce';
-
-/** The toolkit's toast functions (a chunk loaded after the first frame). */
-type ToastKit = typeof import('./toastKit');
-
-let kit: ToastKit | null = null;
-/** Operations asked for before the kit arrived, run in order as it does. */
-const waiting: ((kit: ToastKit) => void)[] = [];
-
-/**
- * Loads the toolkit's toast; the app calls it once the first screen is drawn, and the first
- * operation calls it when that comes earlier. A chunk that failed to arrive is asked for again by
- * the next call.
- */
-export const loadToastKit: () => Promise<void> = loadOnce(() =>
-  import('./toastKit').then((loaded) => {
-    kit = loaded;
-    for (const run of waiting.splice(0)) run(loaded);
-  }),
-);
-
-/** Runs an operation on the overlay now, or as soon as the toolkit's toast is there. */
-function withKit(run: (kit: ToastKit) => void): void {
-  if (kit) {
-    run(kit);
-    return;
-  }
-  waiting.push(run);
-  loadToastKit().catch((e: unknown) => logDebug('BaseToast', 'toast not loaded', String(e)));
-}
+import { ref, shallowRef } from 'vue';
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
+import { lockClick } from 'vant/es/toast/lock-click';
 
 /** Toasts last two seconds. */
 export const TOAST_DURATION = 2000;
@@ -55,15 +25,8 @@ function text(value: unknown): string {
 }
 
 /**
- * Where the message toasts sit and how they come and go: low on the screen, clear of a form's
- * main button, fading in and leaving at once, so a closing toast or indicator never shows
- * through the next one.
- */
-const MESSAGE = { position: 'bottom', transition: 'base-toast-fade' } as const;
-
-/**
  * The text of the toast on show, for the app's live region (a screen reader speaks each toast);
- * a toast drawn by the toolkit comes and goes too fast to be a live region of its own.
+ * a toast comes and goes too fast to be a live region of its own.
  */
 export const spokenToast = ref('');
 
@@ -75,111 +38,80 @@ function speak(message: string): void {
   });
 }
 
-/** The blocking indicator while it is what the overlay shows. */
-let indicator: ToastWrapperInstance | null = null;
+/** What a toast shows beside its text: a spinner (the blocking indicator), nothing, or a mark. */
+export type ToastKind = 'loading' | 'plain' | 'success' | 'error' | 'info';
 
-/** A toast opened here, until the next one replaces it. */
-interface OpenToast {
-  toast: ToastWrapperInstance;
-  /** Whether its pop-up has shown (a blocking one then holds the touch lock). */
-  drawn: boolean;
-  blocksTouches: boolean;
+/** One toast as the overlay draws it (`ToastOutlet`); a new one for every operation. */
+export interface ShownToast {
+  /** Tells one toast from the next, so that each is drawn anew and fades in. */
+  id: number;
+  kind: ToastKind;
+  message: string;
+  /** Above every pop-up open when it showed, as the toolkit's own pop-ups stack. */
+  zIndex: number;
 }
 
-/** What the overlay shows or is about to show. */
-let showing: OpenToast[] = [];
+/** What the overlay shows: one toast or none. */
+export const shownToast = shallowRef<ShownToast | null>(null);
 
-/** Tells that a toast has drawn: the toolkit's pop-up says so as it first shows. */
-interface DrawnNotice {
-  onOpen: () => void;
-}
-
-/**
- * Takes a replaced toast down at once: unmounted, with the touch lock it holds given back. Toasts
- * leave without an animation anyway, and the toolkit's leave would lay out the whole page on the
- * spot (it reads the layout to start its transition), which is costly while a new screen is
- * being drawn. One that ended by itself is already gone.
- */
-function takeDown(kit: ToastKit, { toast, drawn, blocksTouches }: OpenToast): void {
-  if (toast.$.isUnmounted) return;
-  // The toolkit takes the lock when a blocking toast first shows and gives it back as the toast
-  // hides; unmounted while showing, it would keep it.
-  if (drawn && blocksTouches) kit.lockClick(false);
-  const root = (toast.$el as Node | null)?.parentNode ?? null;
-  toast.$.appContext.app.unmount();
-  if (root instanceof Element) root.remove();
-}
-
-/** Draws one toast with the toolkit, passing on the notice of its first showing. */
-type ShowToast = (notice: DrawnNotice, kit: ToastKit) => ToastWrapperInstance;
-
-/** The blocking indicator asked for and not drawn yet. */
-let askedIndicator: ShowToast | null = null;
-/** Whether a task that draws `askedIndicator` is on its way. */
+let lastId = 0;
+/** The text of the blocking indicator asked for and not drawn yet. */
+let askedIndicator: string | null = null;
+/** Whether a task that draws the asked indicator is on its way. */
 let drawScheduled = false;
-/** Whether the overlay holds the touches for an indicator asked for and not drawn yet. */
-let heldEarly = false;
+/** Ends the message toast on show after its two seconds. */
+let endTimer: ReturnType<typeof setTimeout> | undefined;
+/** Whether the overlay holds the touches (the toolkit's lock, counted with any other of its holders). */
+let holding = false;
 
 /**
- * Holds or gives back the touches of an indicator not drawn yet: a tap between the request and
- * the drawing of its indicator is held as it would be under the indicator. Once the toolkit's
- * toast has come, the lock is the toolkit's own, counted with the ones its toasts take.
+ * Holds the touches while the blocking indicator shows, and from the moment it is asked for: a tap
+ * between the request and the drawing of its indicator is held as it would be under it.
  */
-function holdTouches(hold: boolean): void {
-  if (!kit || hold === heldEarly) return;
-  kit.lockClick(hold);
-  heldEarly = hold;
+function followTouchLock(): void {
+  const hold = askedIndicator !== null || shownToast.value?.kind === 'loading';
+  if (hold === holding) return;
+  holding = hold;
+  lockClick(hold);
+}
+
+/** Puts a toast on show (or none) at once; a message ends by itself after its two seconds. */
+function showNow(kind: ToastKind | null, message = ''): void {
+  clearTimeout(endTimer);
+  const next = kind === null ? null : { id: ++lastId, kind, message, zIndex: useGlobalZIndex() };
+  shownToast.value = next;
+  if (next && kind !== 'loading') {
+    endTimer = setTimeout(() => {
+      if (shownToast.value === next) shownToast.value = null;
+    }, TOAST_DURATION);
+  }
+  followTouchLock();
 }
 
 /**
- * Replaces whatever the overlay shows by `show`'s toast, or by nothing. A message toast, or
+ * Replaces whatever the overlay shows by a toast of `kind`, or by nothing. A message toast, or
  * nothing, takes the overlay at once (an indicator not drawn yet is dropped). The blocking
- * indicator is drawn in a task of its own, right after the one that asked for it: drawing a toast
- * costs as much as a small screen, and the tap or the answer that sends the request has its own
- * work to do (the request, a screen to draw). Its touch lock holds at once; an answer that comes
- * first takes it down before it is drawn.
+ * indicator is drawn in a task of its own, right after the one that asked for it: the tap or the
+ * answer that sends the request has its own work to do (the request, a screen to draw). Its touch
+ * lock holds at once; an answer that comes first takes it down before it is drawn.
  */
-function replace(show: ShowToast | null, isIndicator = false): void {
-  if (!isIndicator) {
+function replace(kind: ToastKind | null, message = ''): void {
+  if (kind !== 'loading') {
     askedIndicator = null;
-    holdTouches(false);
-    withKit((loaded) => replaceWith(loaded, show, false));
+    showNow(kind, message);
     return;
   }
-  askedIndicator = show;
-  holdTouches(true);
+  askedIndicator = message;
+  followTouchLock();
   if (drawScheduled) return;
   drawScheduled = true;
   setTimeout(() => {
-    withKit((loaded) => {
-      drawScheduled = false;
-      const next = askedIndicator;
-      askedIndicator = null;
-      if (next) replaceWith(loaded, next, true);
-      holdTouches(false);
-    });
+    drawScheduled = false;
+    const asked = askedIndicator;
+    if (asked === null) return;
+    askedIndicator = null;
+    showNow('loading', asked);
   }, 0);
-}
-
-function replaceWith(kit: ToastKit, show: ShowToast | null, isIndicator: boolean): void {
-  const replaced = showing;
-  showing = [];
-  indicator = null;
-  // Empties the toolkit's own list of toasts; each is then taken down here.
-  kit.closeToast(true);
-  for (const entry of replaced) takeDown(kit, entry);
-  if (!show) return;
-  const entry = { drawn: false, blocksTouches: isIndicator } as OpenToast;
-  entry.toast = show(
-    {
-      onOpen: () => {
-        entry.drawn = true;
-      },
-    },
-    kit,
-  );
-  showing.push(entry);
-  if (isIndicator) indicator = entry.toast;
 }
 
 /**
@@ -190,39 +122,37 @@ export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
     speak(message);
-    replace((notice, kit) => kit.showLoadingToast({ ...notice, message, forbidClick: true, duration: 0, transition: 'base-toast-fade', className: 'base-toast base-toast--loading' }), true);
+    replace('loading', message);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace((notice, kit) => kit.showToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--plain' }));
+    replace('plain', message);
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
     speak(message);
-    replace((notice, kit) => kit.showSuccessToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--success' }));
+    replace('success', message);
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
     const message = text(value);
     speak(message);
-    replace((notice, kit) => kit.showFailToast({ ...MESSAGE, ...notice, message, duration: TOAST_DURATION, className: 'base-toast base-toast--error' }));
+    replace('error', message);
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
     speak(message);
-    replace((notice, kit) => kit.showToast({ ...MESSAGE, ...notice, message, icon: 'info-o', duration: TOAST_DURATION, className: 'base-toast base-toast--info' }));
+    replace('info', message);
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {
-    if (askedIndicator) {
+    if (askedIndicator !== null) {
       askedIndicator = null;
-      holdTouches(false);
+      followTouchLock();
     }
-    withKit((loaded) => {
-      if (indicator) replaceWith(loaded, null, false);
-    });
+    if (shownToast.value?.kind === 'loading') showNow(null);
   },
   /** Removes whatever the overlay shows. */
   close(): void {
