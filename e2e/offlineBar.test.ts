@@ -142,11 +142,18 @@ test.describe('the no-network bar', () => {
     const online = { title: await box(titleBar), card: await box(list.firstCard) };
     expect(online.title.y).toBe(0);
     expect(await safeTop()).toBe('30px');
+    // The title bar keeps its own 44 points below the strip, its title and back arrow inside them.
+    expect(online.title.height).toBeCloseTo(74, 0);
+    const title = await box(titleBar.locator('.title-bar__title'));
+    expect(title.y).toBeGreaterThanOrEqual(30);
+    expect(title.y + title.height).toBeLessThanOrEqual(online.title.height);
 
     // The bar's strip of text lies below the safe area; the title bar follows it with no safe area of its own.
     await goOffline(page, context);
     expect(await box(bar(page))).toMatchObject({ y: 0, height: 52 });
-    expect(await box(titleBar)).toMatchObject({ y: 52, height: online.title.height });
+    const offlineTitle = await box(titleBar);
+    expect(offlineTitle.y).toBe(52);
+    expect(offlineTitle.height).toBeCloseTo(44, 0);
     expect(await safeTop()).toBe('0px');
     // Below the title bar the list is laid out as before.
     const below = async () => (await box(list.firstCard)).y - ((await box(titleBar)).y + (await box(titleBar)).height);

@@ -22,6 +22,7 @@ class FakeRenderer {
 
 vi.mock('echarts/core', () => ({
   use: () => undefined,
+  format: { getTextRect: () => ({ width: 0, height: 0 }) },
   init: () => {
     const renderer = new FakeRenderer();
     renderers.push(renderer);

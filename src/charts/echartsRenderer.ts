@@ -45,6 +45,19 @@ function escapeHtml(text: string): string {
 
 type ChartKind = 'bar' | 'line';
 
+/** The sizes of the charts' texts, in CSS pixels. */
+const TEXT_SIZE = { title: 13, label: 10, legend: 11 } as const;
+
+/**
+ * Measures texts as a chart of ours draws them, at one of its text sizes, so that a layout after
+ * this finds their widths measured: ECharts keeps the width of each text it has measured, per font
+ * (the font it draws in: its default style, weight and family, on the phones "sans-serif").
+ */
+function measureAhead(texts: readonly string[], size: number): void {
+  const font = `normal normal ${size}px sans-serif`;
+  for (const text of texts) if (text) echarts.format.getTextRect(text, font);
+}
+
 /** The whole ECharts option of a chart: its look, its title and unit, and the data. */
 function chartOption(params: ChartCreationParams, kind: ChartKind, title: string, unit: string, data: ChartData): echarts.EChartsCoreOption {
   const many = data.yData.length > 1;
@@ -52,8 +65,8 @@ function chartOption(params: ChartCreationParams, kind: ChartKind, title: string
     backgroundColor: params.backColors,
     color: params.colors,
     animationDuration: 300,
-    title: { text: title, left: 'center', top: 4, textStyle: { fontSize: 13, fontWeight: 'normal', color: '#333333' } },
-    legend: many ? { top: title ? 26 : 4, itemWidth: 10, itemHeight: 10, textStyle: { fontSize: 11, color: '#666666' } } : { show: false },
+    title: { text: title, left: 'center', top: 4, textStyle: { fontSize: TEXT_SIZE.title, fontWeight: 'normal', color: '#333333' } },
+    legend: many ? { top: title ? 26 : 4, itemWidth: 10, itemHeight: 10, textStyle: { fontSize: TEXT_SIZE.legend, color: '#666666' } } : { show: false },
     grid: { left: 8, right: 12, bottom: 8, top: (title ? 30 : 12) + (many ? 20 : 0), containLabel: true },
     tooltip: {
       trigger: 'axis',
@@ -72,12 +85,12 @@ function chartOption(params: ChartCreationParams, kind: ChartKind, title: string
       boundaryGap: kind === 'bar',
       axisLine: { lineStyle: { color: '#D8D8D8' } },
       axisTick: { show: false },
-      axisLabel: { color: '#999999', fontSize: 10 },
+      axisLabel: { color: '#999999', fontSize: TEXT_SIZE.label },
     },
     yAxis: {
       type: 'value',
       splitLine: { lineStyle: { color: '#EEEEEE' } },
-      axisLabel: { color: '#999999', fontSize: 10 },
+      axisLabel: { color: '#999999', fontSize: TEXT_SIZE.label },
     },
     series: data.yData.map((s) =>
       kind === 'bar'
@@ -111,6 +124,8 @@ function paintOnNextFrame(chart: Chart, change: () => void): void {
 export function createChart(element: HTMLElement, viewType: ChartViewType, params: ChartCreationParams): ChartDrawing {
   install();
   const chart = echarts.init(element, undefined, { renderer: 'canvas' });
+  // The title is known now: its width is measured here rather than in the first layout.
+  measureAhead([params.title], TEXT_SIZE.title);
   let title = params.title;
   let unit = params.tooltipValue;
   const kind: ChartKind = viewType === 'lineChartView' ? 'line' : 'bar';
@@ -161,6 +176,8 @@ const PRACTICE_LOOK: ChartCreationParams = { height: 90, title: '0', tooltipValu
 /** Practice data: a month of labels, too many to show all, and one series with a gap; and two days of it. */
 const PRACTICE_LABELS = Array.from({ length: 31 }, (_, i) => `${String(i + 1).padStart(2, '0')}日`);
 const PRACTICE_DATA: ChartData = { xData: PRACTICE_LABELS, yData: [{ name: 's', datalist: PRACTICE_LABELS.map((_, i) => (i === 3 ? null : (i * 37) % 90)) }] };
+/** The characters of the other labels the app's charts have along their x axis: hours and months. */
+const OTHER_LABEL_CHARACTERS = ['时', '月'];
 const PRACTICE_TWO_DAYS: ChartData = { xData: PRACTICE_LABELS.slice(0, 2), yData: [{ name: 's', datalist: [37, null] }] };
 
 /**
@@ -168,8 +185,14 @@ const PRACTICE_TWO_DAYS: ChartData = { xData: PRACTICE_LABELS.slice(0, 2), yData
  * is one task of a few hundred milliseconds. These steps draw small practice column charts in an
  * element that is never on the page, each step running a part of that code for the first time,
  * so that each is a task of its own and the chart drawn after them runs warm: creating a chart;
- * then, each laid out in one step and painted in the next, its title, the grid and axes of two
- * labels, of a month of labels, two columns, a month of columns. Run them in order, one per task.
+ * measuring texts in each of the two fonts (the first characters of a script cost the most: the
+ * browser looks for a font that has them); then, each laid out in one step and painted in a later
+ * one, the chart's frame alone (background and colours) and its title, the grid and axes of two
+ * labels without and with their labels, the same with the tooltip and the legend, the axes of a
+ * month of labels, a series without and with two columns, a month of columns under unlabelled
+ * axes. The first run of a part costs several times its later runs, so each step adds as little
+ * new code as it can, and none lays out a whole month chart (as long as the real one). Run them
+ * in order, one per task.
  */
 export function practiceSteps(): (() => void)[] {
   const element = document.createElement('div');
@@ -180,20 +203,30 @@ export function practiceSteps(): (() => void)[] {
   const paint = () => chart?.getZr().flush();
   const twoDays = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_TWO_DAYS);
   const month = chartOption(PRACTICE_LOOK, 'bar', PRACTICE_LOOK.title, '', PRACTICE_DATA);
+  const frame = { backgroundColor: month.backgroundColor, color: month.color };
+  const unlabelled = (axis: unknown) => ({ ...(axis as object), axisLabel: { show: false } });
+  const noColumns = (twoDays.series as object[]).map((s) => ({ ...s, data: [] }));
   return [
     install,
     () => {
       chart = echarts.init(element, undefined, { renderer: 'canvas', width: 120, height: PRACTICE_LOOK.height });
     },
-    layOut({ backgroundColor: month.backgroundColor, color: month.color, title: month.title }),
+    () => measureAhead(['国', PRACTICE_LOOK.title], TEXT_SIZE.title),
+    () => measureAhead(['国', ...PRACTICE_LABELS, ...OTHER_LABEL_CHARACTERS], TEXT_SIZE.label),
+    layOut(frame),
+    layOut({ ...frame, title: month.title }),
+    paint,
+    layOut({ ...frame, grid: twoDays.grid, xAxis: unlabelled(twoDays.xAxis), yAxis: unlabelled(twoDays.yAxis) }),
+    layOut({ ...frame, grid: twoDays.grid, xAxis: twoDays.xAxis, yAxis: twoDays.yAxis }),
     paint,
     layOut({ ...twoDays, series: [] }),
     paint,
     layOut({ ...month, series: [] }),
     paint,
+    layOut({ ...twoDays, series: noColumns }),
     layOut(twoDays),
     paint,
-    layOut(month),
+    layOut({ ...month, xAxis: unlabelled(month.xAxis), yAxis: unlabelled(month.yAxis) }),
     paint,
     () => {
       chart?.dispose();
