@@ -222,6 +222,20 @@ test.describe('session expiry', () => {
     await expect(loginTitle(page)).toHaveCount(0);
     await expect(loginTitle(page)).toBeVisible({ timeout: Math.max(0, toastAt + 3500 - Date.now()) });
   });
+
+  test('the right password typed within two seconds of a refusal keeps its session', async ({ page }) => {
+    await acceptPrivacy(page);
+    await loginByPassword(page, ACCOUNTS.viewer.phone, 'Wrong@2024');
+    await expectToast(page, '登录密码错误');
+    const refusedAt = Date.now();
+    await passwordField(page).fill(ACCOUNTS.viewer.password);
+    await tapLogin(page);
+    await expect(loginTitle(page)).toHaveCount(0);
+    expect(Date.now() - refusedAt, 'logged in within the two seconds').toBeLessThan(2000);
+    await page.waitForTimeout(Math.max(0, refusedAt + 3000 - Date.now()));
+    await expect(loginTitle(page)).toHaveCount(0);
+    await expect(tabLabels(page).first()).toBeVisible();
+  });
 });
 
 test.describe('server faults', () => {

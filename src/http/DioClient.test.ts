@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient, onSessionExpired, setUploadTransport } from './DioClient';
+import { sessionOpened } from './sessionExpiry';
 import { xhrUpload, type UploadRequest } from './uploadTransport';
 import { SPUtils } from '@/base/SPUtils';
 import { MemoryBackend } from '@/base/KeyValueBackend';
@@ -243,6 +244,21 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(expired).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('a login within the two seconds keeps its new session; a later 401 still ends that one', async () => {
+    vi.useFakeTimers();
+    stubFetch(() => json({ message: 'Invalid password', status: 401 }, 401));
+    await DioClient.getInstance().doPost('api/auth/login', { phone: '1', password: 'wrong' });
+    await vi.advanceTimersByTimeAsync(1000);
+    sessionOpened();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(expired).not.toHaveBeenCalled();
+
+    stubFetch(() => json({ message: 'Token has expired', status: 401 }, 401));
+    await DioClient.getInstance().doGet('api/x');
+    await vi.advanceTimersByTimeAsync(2000);
     expect(expired).toHaveBeenCalledTimes(1);
   });
 

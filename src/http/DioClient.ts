@@ -10,7 +10,7 @@ import { BaseToast } from '@/zb_base/utils/BaseToast';
 import { getSettings } from '@/utils/Settings';
 import { logDebug } from '@/utils/Log';
 import type { nativeFetch as NativeFetch } from './nativeFetch';
-import { sessionExpired } from './sessionExpiry';
+import { sessionExpiredAfter } from './sessionExpiry';
 
 export { onSessionExpired } from './sessionExpiry';
 
@@ -158,15 +158,11 @@ export const ResponseInterceptor = {
         if (!quiet || status === 401) BaseToast.showToast(getErrorMessage(message));
       }
       if (status !== undefined) failure.status = status;
-      if (status === 401) scheduleSessionExpired();
+      if (status === 401) sessionExpiredAfter(SESSION_EXPIRED_DELAY_MS);
     }
     return { ok: false, error: failure };
   },
 };
-
-function scheduleSessionExpired(): void {
-  setTimeout(() => sessionExpired(), SESSION_EXPIRED_DELAY_MS);
-}
 
 /** The message of an error and of every cause below it (native stacks wrap the system text). */
 function errorText(error: unknown): string {

@@ -10,6 +10,7 @@ import { getVersionName } from '@/utils/AppVersion';
 import { tr } from '@/language/i18n';
 import { asArray, asObject, asString, type JsonObject } from '@/model/json';
 import { getErrorMessage } from '@/http/errorMessage';
+import { sessionOpened } from '@/http/sessionExpiry';
 import { showRefusal, type FormRefusal } from '@/zb_base/utils/FormRefusal';
 import { privacyPolicyUrl, userAgreementUrl } from '@/utils/Settings';
 
@@ -174,6 +175,7 @@ export class LoginViewModel extends BaseViewModel {
       BaseToast.showToast(getErrorMessage(undefined));
       return;
     }
+    sessionOpened();
     await Promise.all([SPUtils.setToken(token), SPUtils.setRefreshToken(asString(body.refreshToken) ?? '')]);
     void this.getUserInfo();
   }
