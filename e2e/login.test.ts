@@ -66,8 +66,10 @@ test.describe('password login', () => {
   for (const { role, account, tabs } of roles) {
     test(`a ${role} gets the tabs ${tabs.join('/')}`, async ({ page }) => {
       await acceptPrivacy(page);
+      // The success toast gives way to the first screen's indicator within a few hundred ms.
+      const toasts = await recordToasts(page);
       await loginByPassword(page, account.phone, account.password);
-      await expectToast(page, '登录成功');
+      await expect.poll(toasts).toContain('登录成功');
       await expect(tabLabels(page)).toHaveText(tabs);
       await expect(loginTitle(page)).toHaveCount(0);
     });
