@@ -4,8 +4,11 @@
  * width on wider windows (the `--app-vw` unit of src/styles/app.css).
  */
 export function designSize(points: number): string {
-  return `calc(${(points / 375) * 100} * var(--app-vw))`;
+  return `calc(${(points / DESIGN_WIDTH) * 100} * var(--app-vw))`;
 }
+
+/** The width of the design screen, in design points. */
+export const DESIGN_WIDTH = 375;
 
 /** The widest the app's phone column gets, in CSS pixels (the `.app-column` rule). */
 export const COLUMN_MAX_WIDTH = 480;
@@ -17,5 +20,5 @@ export function columnWidth(): number {
 
 /** Pixels per design point on this screen: what a size of the 375-point design is multiplied by. */
 export function designScale(): number {
-  return columnWidth() / 375;
+  return columnWidth() / DESIGN_WIDTH;
 }

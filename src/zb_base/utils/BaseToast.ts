@@ -114,6 +114,12 @@ function replace(kind: ToastKind | null, message = ''): void {
   }, 0);
 }
 
+/** Shows a toast of `kind` in place of whatever shows, and speaks its text. */
+function say(kind: ToastKind, message: string): void {
+  speak(message);
+  replace(kind, message);
+}
+
 /**
  * The one toast and blocking-indicator overlay. Each operation replaces whatever is shown;
  * callers pass texts that are already looked up.
@@ -121,30 +127,23 @@ function replace(kind: ToastKind | null, message = ''): void {
 export const BaseToast = {
   /** A spinner with a text that blocks touches until closed. */
   show(message: string): void {
-    speak(message);
-    replace('loading', message);
+    say('loading', message);
   },
   /** A plain two-second toast. */
   showToast(value: unknown): void {
-    const message = text(value);
-    speak(message);
-    replace('plain', message);
+    say('plain', text(value));
   },
   /** A two-second toast with a success mark. */
   showSuccess(message: string): void {
-    speak(message);
-    replace('success', message);
+    say('success', message);
   },
   /** A two-second toast with an error mark. */
   showError(value: unknown): void {
-    const message = text(value);
-    speak(message);
-    replace('error', message);
+    say('error', text(value));
   },
   /** A two-second toast with an information mark. */
   showInfo(message: string): void {
-    speak(message);
-    replace('info', message);
+    say('info', message);
   },
   /** Takes down the blocking indicator when it is what the overlay shows; a message toast stays its two seconds. */
   closeIndicator(): void {

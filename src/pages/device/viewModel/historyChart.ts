@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { asArray, asNumber, asObject, asString } from '@/model/json';
 import { getbyNameModelFromJson, type GetbyNameModel } from '@/model/GetbyNameModel';
+import { DESIGN_WIDTH } from '@/utils/DesignSize';
 
 /** First and last day the date picker offers. */
 export const HISTORY_FIRST_DAY = '2021-01-01';
@@ -115,6 +116,6 @@ export function queryTypesFromAnswer(body: unknown): QueryTypesAnswer {
  * control row (56 + 120 screen points and 12 design points) and the system insets.
  */
 export function historyChartHeight(screenWidth: number, screenHeight: number, insets = 0): number {
-  const scale = screenWidth / 375;
+  const scale = screenWidth / DESIGN_WIDTH;
   return Math.max(200, (screenHeight - 56 - 120 - insets) / scale - 12);
 }

@@ -1,5 +1,6 @@
 import { tr } from '@/language/i18n';
 import type { OrderListItembean } from '@/model/OrderListItembean';
+import { DESIGN_WIDTH } from '@/utils/DesignSize';
 import { lastPictures } from '../viewModel/orderRules';
 
 /**
@@ -13,7 +14,7 @@ export const HANDLE_CARD_PT = 253;
 export const HANDLE_CARD_PICTURES_PT = 87;
 
 /** The handling card's text widths and line heights, in design points (see HandleItemView's rules). */
-const CARD_TEXT_PT = 375 - 2 * 12 - 2 * 12;
+const CARD_TEXT_PT = DESIGN_WIDTH - 2 * 12 - 2 * 12;
 const BOX_TEXT_PT = CARD_TEXT_PT - 2 * 10;
 const TITLE = { size: 18, line: 26 };
 const BODY = { size: 14, line: 20 };
